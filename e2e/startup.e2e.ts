@@ -1,0 +1,76 @@
+import { expect, expectPath, systemBack, test, topPage } from './support';
+
+const consentTitle = '用户服务协议与隐私政策';
+
+test.describe('first start and consent', () => {
+  test('splash shows for 500 ms, then the consent dialog; agreeing goes to login and is remembered', async ({ page }) => {
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.locator('#splash-page')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: consentTitle });
+    await expect(dialog).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+    await expect(dialog).toContainText('感谢你选择Quillora！为保障你的权利，在使用我们的服务之前，请通过《用户服务协议》和《隐私政策》了解');
+    await expect(dialog).toContainText('点击"同意"即表示你已阅读并同意全部条款。');
+
+    // Neither the barrier nor the system back closes it.
+    await page.mouse.click(20, 20);
+    await systemBack(page);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expectPath(page, '/login');
+    await expect(topPage(page).locator('#placeholder-login')).toBeVisible();
+
+    // A restart skips the dialog.
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await expect(page.getByRole('dialog', { name: consentTitle })).toHaveCount(0);
+  });
+
+  test('disagreeing offers to quit; cancel returns to the dialog, which still agrees', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: consentTitle });
+    await dialog.getByRole('button', { name: '不同意' }).click();
+    const offer = page.getByText('很抱歉！您只有在同意《用户服务协议》和《隐私政策》后，才能使用Quillora。');
+    await expect(offer).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(offer).toBeHidden();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expectPath(page, '/login');
+  });
+
+  test('quitting closes the app and keeps consent unstored', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('dialog', { name: consentTitle }).getByRole('button', { name: '不同意' }).click();
+    await page.getByRole('button', { name: '退出app' }).click();
+    await expect(page.getByText('Quillora 已退出')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: consentTitle })).toBeVisible();
+  });
+
+  test('the agreement links open the web page over the dialog and come back to it', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: consentTitle });
+    await dialog.getByRole('button', { name: '《隐私政策》' }).click();
+    const web = page.locator('#web-view-page');
+    await expect(web.getByRole('heading', { name: '《隐私政策》' })).toBeVisible();
+    await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Quillora 隐私政策' })).toBeVisible();
+    await web.getByRole('button', { name: '返回' }).click();
+    await expect(web).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test('an unknown location shows the error page; back home goes through the splash', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.user_agreed', 'true'));
+  await page.goto('/nowhere');
+  const error = topPage(page).locator('#error-page');
+  await expect(error.getByRole('heading', { name: '页面未找到', exact: true })).toBeVisible();
+  await expect(error).toContainText('页面未找到: /nowhere');
+  await error.getByRole('button', { name: '返回首页' }).click();
+  await expect(topPage(page).locator('#splash-page')).toBeVisible();
+  await expectPath(page, '/login');
+});

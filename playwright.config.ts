@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { findChromium } from './scripts/find_chromium.ts';
+
+const port = Number(process.env.E2E_PORT ?? 4399);
+const dbFile = path.join(tmpdir(), `quillora-e2e-${process.pid}-${Date.now()}.db`);
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: /.*\.e2e\.ts/,
+  timeout: 30_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  projects: [{ name: 'android-chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/src/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    env: { QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_APP_DIR: 'dist', QUILLORA_LOG: '0' },
+  },
+});

@@ -1,0 +1,56 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db';
+import { fail } from './envelope';
+import type { ServerSettings } from './settings';
+import { projectRoot } from './settings';
+
+export interface ServerOptions {
+  db: Db;
+  settings: ServerSettings;
+  /** The built app to serve on the same origin; none for API-only tests. */
+  appDir?: string | null;
+  logger?: boolean;
+}
+
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+}
+
+/** Paths that belong to the back end, never to the app. */
+const API_PREFIXES = ['/travelApp/', '/sns/', '/uploads/', '/html/'];
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // The app's base URL ends in "/" and every path begins with "/": "//travelApp/...".
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 20 * 1024 * 1024,
+  });
+  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
+
+  const ctx: ServerContext = { db: options.db, settings: options.settings };
+  app.decorate('ctx', ctx);
+
+  await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
+
+  const appDir = options.appDir;
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+    // Every other GET is a location of the single-page app.
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url.replace(/^\/+/, '/');
+      if (request.method === 'GET' && !API_PREFIXES.some((p) => url.startsWith(p))) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send(fail(`接口不存在: ${request.method} ${url}`, 404));
+    });
+  } else {
+    app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`接口不存在: ${request.method} ${request.url}`, 404)));
+  }
+  return app;
+}

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { pathOfRouteName } from '@/core/router/app_router';
+import { AppNavigator } from '@/core/router/navigator';
+import { NavigatorView } from '@/core/router/navigator_view';
+import { GlobalLoadingHost } from '@/core/uiUtils/global_loading';
+import { OverlayHost } from '@/core/uiUtils/overlay';
+import { SnackBarHost } from '@/core/uiUtils/snack_bar_util';
+import { AppExit, useAppClosed } from '@/platform/app_exit/app_exit';
+import { listenAppUrlOpen, listenSystemBack } from '@/platform/system_back/system_back';
+
+/** Connects the navigator to the route table, the address bar and the system back action. */
+export function installNavigator(initialLocation: string): void {
+  AppNavigator.configure({
+    resolveName: pathOfRouteName,
+    onLocation: (location) => {
+      if (`${window.location.pathname}${window.location.search}` !== location) window.history.replaceState(null, '', location);
+    },
+    onExit: () => AppExit.exit(),
+  });
+  AppNavigator.go(initialLocation);
+}
+
+function ClosedScreen() {
+  return (
+    <div className="qb-closed" role="status">
+      <p>Quillora 已退出</p>
+    </div>
+  );
+}
+
+/** The root app: pages, overlays, snack bars and the global loading overlay. */
+export function MyApp() {
+  const closed = useAppClosed((s) => s.closed);
+
+  useEffect(() => {
+    const offBack = listenSystemBack(() => AppNavigator.handleSystemBack());
+    const offUrl = listenAppUrlOpen((location) => AppNavigator.go(location));
+    return () => {
+      offBack();
+      offUrl();
+    };
+  }, []);
+
+  if (closed) return <ClosedScreen />;
+  return (
+    <>
+      <NavigatorView />
+      <OverlayHost />
+      <SnackBarHost />
+      <GlobalLoadingHost />
+    </>
+  );
+}

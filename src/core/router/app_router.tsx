@@ -1,0 +1,130 @@
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { RouteState } from './route_state';
+
+/** One entry of the route table: a path, a name and how its page is built. */
+export interface AppRoute {
+  readonly path: string;
+  readonly name: string;
+  /** Reads the page's arguments from the location and the extra object. */
+  readonly args: (state: RouteState) => object;
+  /** Builds the page (a lazily loaded chunk) from the location. */
+  readonly render: (state: RouteState) => ReactElement;
+}
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+function route<P extends object>(path: string, name: string, load: Loader<P>, args: (state: RouteState) => P): AppRoute {
+  const Page = lazy(load) as unknown as ComponentType<P>;
+  return { path, name, args, render: (state) => <Page {...args(state)} /> };
+}
+
+const none = (): Record<string, never> => ({});
+const text = (s: RouteState, key: string): string | undefined => s.query.get(key) ?? undefined;
+const textOr = (s: RouteState, key: string, fallback: string): string => s.query.get(key) ?? fallback;
+const stringList = (extra: unknown): string[] | undefined =>
+  Array.isArray(extra) && extra.every((e) => typeof e === 'string') ? [...(extra as string[])] : undefined;
+const objectOrUndefined = (extra: unknown): object | undefined => (extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? extra : undefined);
+
+/** Pages that are not built yet share one page naming the route. */
+export interface PlaceholderProps {
+  routeName: string;
+  routeArgs: Record<string, unknown>;
+}
+
+const placeholderLoader = () => import('@/features/placeholder/presentation/placeholder_page');
+
+function placeholder(path: string, name: string, args: (state: RouteState) => Record<string, unknown> = none): AppRoute {
+  return route<PlaceholderProps>(path, name, placeholderLoader, (s) => ({ routeName: name, routeArgs: args(s) }));
+}
+
+export interface WebViewPageArgs {
+  url: string;
+  title: string;
+}
+
+export function webViewArgs(s: RouteState): WebViewPageArgs {
+  const map = objectOrUndefined(s.extra) as Record<string, unknown> | undefined;
+  const url = typeof map?.url === 'string' ? map.url : '';
+  const title = typeof map?.title === 'string' ? map.title : '详情';
+  return { url, title };
+}
+
+const toolArgs = (s: RouteState) => ({ toolItem: objectOrUndefined(s.extra) });
+const planArgs = (s: RouteState) => ({
+  planId: textOr(s, 'planId', ''),
+  title: textOr(s, 'title', ''),
+  remark: text(s, 'remark'),
+});
+
+/** Every page path of the app. */
+export const routes: readonly AppRoute[] = [
+  route('/', 'splash', () => import('@/features/splash/presentation/splash_page'), none),
+  placeholder('/login', 'login'),
+  placeholder('/main', 'main'),
+  route('/home', 'home', () => import('@/features/home/presentation/home_page'), none),
+  placeholder('/travel-home', 'travel-home'),
+  placeholder('/explore', 'explore'),
+  placeholder('/search', 'search', (s) => ({ keyword: text(s, 'keyword'), modeType: text(s, 'modeType') })),
+  placeholder('/travel-plan-detail', 'travel-plan-detail', (s) => ({
+    planId: textOr(s, 'planId', ''),
+    modeType: text(s, 'modeType'),
+    fromCreation: s.query.get('fromCreation') === 'true',
+  })),
+  placeholder('/copy-plan-finish', 'copy-plan-finish', planArgs),
+  placeholder('/manual-plan-creation', 'manual-plan-creation'),
+  placeholder('/paste-plan-creation', 'paste-plan-creation'),
+  placeholder('/manual-plan-finish', 'manual-plan-finish', (s) => ({ manualPlanData: objectOrUndefined(s.extra) })),
+  placeholder('/travel-plan-edit', 'travel-plan-edit', planArgs),
+  placeholder('/place-detail', 'place-detail', (s) => ({ placeId: textOr(s, 'placeId', '') })),
+  placeholder('/ai-assistant', 'ai-assistant'),
+  placeholder('/ai-assistant-history', 'ai-assistant-history'),
+  placeholder('/ai-assistant-history-detail', 'ai-assistant-history-detail', (s) => ({ messageId: textOr(s, 'messageId', '') })),
+  placeholder('/ai-strategy-creation', 'ai-strategy-creation'),
+  placeholder('/region-selection', 'region-selection'),
+  placeholder('/address-selection', 'address-selection', (s) => ({ modeType: text(s, 'modeType') })),
+  placeholder('/preference-selection', 'preference-selection', (s) => ({ selection: stringList(s.extra) })),
+  placeholder('/my', 'my'),
+  placeholder('/account-info-settings', 'account-info-settings'),
+  placeholder('/update-phone', 'update-phone', (s) => ({ phone: typeof s.extra === 'string' ? s.extra : undefined })),
+  placeholder('/about', 'about'),
+  placeholder('/settings', 'settings'),
+  placeholder('/life-insights', 'life-insights'),
+  placeholder('/achievements', 'achievements', (s) => ({ badges: Array.isArray(s.extra) ? [...(s.extra as unknown[])] : [] })),
+  route('/webview', 'webview', () => import('@/features/webview/presentation/web_view_page'), webViewArgs),
+  placeholder('/user-profile', 'user-profile'),
+  placeholder('/bookkeeping', 'bookkeeping'),
+  placeholder('/tools', 'tools'),
+  placeholder('/tools/body-archive', 'body-archive', toolArgs),
+  placeholder('/tools/body-archive/result', 'body-archive-result', (s) => ({ args: objectOrUndefined(s.extra) })),
+  placeholder('/tools/unit-convert', 'unit-convert', toolArgs),
+  placeholder('/tools/income-tax', 'income-tax', toolArgs),
+  placeholder('/tools/tax-rate', 'tax-rate', toolArgs),
+  placeholder('/tools/decision', 'decision', toolArgs),
+  placeholder('/tools/random-number', 'random-number', toolArgs),
+  placeholder('/tools/danmu', 'danmu', toolArgs),
+  placeholder('/tools/danmu/display', 'danmu-display', (s) => ({ config: objectOrUndefined(s.extra) })),
+  placeholder('/tools/mortgage', 'mortgage', toolArgs),
+  placeholder('/tools/ruler', 'ruler', toolArgs),
+  placeholder('/tools/protractor', 'protractor', toolArgs),
+  placeholder('/tools/gradienter', 'gradienter', toolArgs),
+  placeholder('/time-fragments-records', 'timeFragmentsRecords'),
+];
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
+const byName = new Map(routes.map((r) => [r.name, r]));
+
+export function findRoute(path: string): AppRoute | undefined {
+  return byPath.get(path);
+}
+
+export function pathOfRouteName(name: string): string | undefined {
+  return byName.get(name)?.path;
+}
+
+const ErrorPage = lazy(() => import('@/features/error/presentation/error_page'));
+
+/** Builds the page element for a navigation entry; unknown paths get the error page. */
+export function buildPage(state: RouteState): ReactElement {
+  const r = findRoute(state.path);
+  return r ? r.render(state) : <ErrorPage location={state.location} />;
+}

@@ -1,0 +1,175 @@
+import { create } from 'zustand';
+import { closeAllOverlays, handleOverlayBack } from '@/core/uiUtils/overlay';
+import { debugLog } from '@/core/utils/debug_log';
+import { routeStateOf, type RouteState } from './route_state';
+
+export interface NavEntry extends RouteState {
+  readonly id: number;
+  /** How the entry arrived, for its enter animation. */
+  readonly arrival: 'root' | 'push' | 'replace';
+}
+
+interface NavigatorState {
+  entries: readonly NavEntry[];
+}
+
+/** Resolves the name of a route to its path; installed by the route table. */
+type NameResolver = (name: string) => string | undefined;
+
+const useNavigatorStore = create<NavigatorState>(() => ({ entries: [] }));
+
+let nextId = 1;
+const settlers = new Map<number, (result: unknown) => void>();
+let resolveName: NameResolver = () => undefined;
+let locationSink: ((location: string) => void) | null = null;
+let exitHandler: () => void = () => undefined;
+const backInterceptors = new Map<number, Array<() => boolean>>();
+
+function makeEntry(location: string, extra: unknown, arrival: NavEntry['arrival']): NavEntry {
+  return { id: nextId++, arrival, ...routeStateOf(location, extra) };
+}
+
+function setEntries(entries: readonly NavEntry[]): void {
+  useNavigatorStore.setState({ entries });
+  const top = entries[entries.length - 1];
+  if (top) locationSink?.(top.location);
+}
+
+function settle(id: number, result: unknown): void {
+  const s = settlers.get(id);
+  settlers.delete(id);
+  backInterceptors.delete(id);
+  s?.(result);
+}
+
+function waitFor<T>(id: number): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => settlers.set(id, resolve as (r: unknown) => void));
+}
+
+export interface PushNamedOptions {
+  queryParameters?: Record<string, string>;
+  extra?: unknown;
+}
+
+/**
+ * The app's one navigation API: a stack of locations, each with an optional extra
+ * object. `push` resolves with the value the pushed page pops with.
+ */
+export const AppNavigator = {
+  /** Replaces the whole stack with one location. Pending pushes resolve with undefined. */
+  go(location: string, extra?: unknown): void {
+    const old = useNavigatorStore.getState().entries;
+    closeAllOverlays();
+    setEntries([makeEntry(location, extra, 'root')]);
+    for (const e of old) settle(e.id, undefined);
+  },
+
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const entry = makeEntry(location, extra, 'push');
+    const done = waitFor<T>(entry.id);
+    setEntries([...useNavigatorStore.getState().entries, entry]);
+    return done;
+  },
+
+  pushNamed<T = unknown>(name: string, options: PushNamedOptions = {}): Promise<T | undefined> {
+    const path = resolveName(name);
+    if (path === undefined) {
+      debugLog('Router', `unknown route name: ${name}`);
+      return Promise.resolve(undefined);
+    }
+    const query = new URLSearchParams(options.queryParameters ?? {}).toString();
+    return AppNavigator.push<T>(query ? `${path}?${query}` : path, options.extra);
+  },
+
+  /**
+   * Replaces the top entry. Whoever awaited the replaced entry receives the result
+   * of the new one.
+   */
+  pushReplacement<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const entries = useNavigatorStore.getState().entries;
+    const top = entries[entries.length - 1];
+    const entry = makeEntry(location, extra, 'replace');
+    const done = waitFor<T>(entry.id);
+    if (top) {
+      const waiting = settlers.get(top.id);
+      settlers.delete(top.id);
+      backInterceptors.delete(top.id);
+      if (waiting) void done.then(waiting);
+    }
+    setEntries([...entries.slice(0, -1), entry]);
+    return done;
+  },
+
+  /** Pops the top page with a result. Does nothing on the last page. */
+  pop(result?: unknown): boolean {
+    const entries = useNavigatorStore.getState().entries;
+    if (entries.length <= 1) return false;
+    const top = entries[entries.length - 1];
+    setEntries(entries.slice(0, -1));
+    settle(top.id, result);
+    return true;
+  },
+
+  canPop(): boolean {
+    return useNavigatorStore.getState().entries.length > 1;
+  },
+
+  current(): NavEntry | undefined {
+    const entries = useNavigatorStore.getState().entries;
+    return entries[entries.length - 1];
+  },
+
+  entries(): readonly NavEntry[] {
+    return useNavigatorStore.getState().entries;
+  },
+
+  /** True while the entry is still on the stack. */
+  contains(id: number): boolean {
+    return useNavigatorStore.getState().entries.some((e) => e.id === id);
+  },
+
+  /**
+   * The system back action: the top overlay first, then the top page's own
+   * interceptors, then a pop; on the last page the app is left.
+   */
+  handleSystemBack(): void {
+    if (handleOverlayBack()) return;
+    const top = AppNavigator.current();
+    if (top) {
+      const own = backInterceptors.get(top.id) ?? [];
+      for (let i = own.length - 1; i >= 0; i -= 1) if (own[i]()) return;
+    }
+    if (!AppNavigator.pop()) exitHandler();
+  },
+
+  /** A page's own back handling; the interceptor answers true when it took the action. */
+  addBackInterceptor(entryId: number, interceptor: () => boolean): () => void {
+    const list = backInterceptors.get(entryId) ?? [];
+    list.push(interceptor);
+    backInterceptors.set(entryId, list);
+    return () => {
+      const now = backInterceptors.get(entryId);
+      if (now) backInterceptors.set(entryId, now.filter((i) => i !== interceptor));
+    };
+  },
+
+  // ---- wiring, done once by the root app (and by tests) ----
+
+  configure(options: { resolveName?: NameResolver; onLocation?: ((location: string) => void) | null; onExit?: () => void }): void {
+    if (options.resolveName) resolveName = options.resolveName;
+    if (options.onLocation !== undefined) locationSink = options.onLocation;
+    if (options.onExit) exitHandler = options.onExit;
+  },
+
+  /** Tests: forget everything. */
+  reset(): void {
+    for (const e of useNavigatorStore.getState().entries) settlers.delete(e.id);
+    settlers.clear();
+    backInterceptors.clear();
+    useNavigatorStore.setState({ entries: [] });
+  },
+};
+
+export function useNavEntries(): readonly NavEntry[] {
+  return useNavigatorStore((s) => s.entries);
+}

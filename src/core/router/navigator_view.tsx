@@ -1,0 +1,68 @@
+import { createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import { buildPage } from './app_router';
+import { AppNavigator, useNavEntries, type NavEntry } from './navigator';
+import './navigator_view.css';
+
+interface EntryContextValue {
+  entry: NavEntry;
+  isTop: boolean;
+}
+
+const EntryContext = createContext<EntryContextValue | null>(null);
+
+/** The navigation entry that shows this page. */
+export function useRouteEntry(): EntryContextValue {
+  const value = useContext(EntryContext);
+  if (!value) throw new Error('useRouteEntry outside a page');
+  return value;
+}
+
+/** True while the page is on the stack; async work checks it before touching UI or navigation. */
+export function usePageAlive(): () => boolean {
+  const { entry } = useRouteEntry();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return () => alive.current && AppNavigator.contains(entry.id);
+}
+
+/** The page's own handling of the system back action (answer true to take it). */
+export function useBackInterceptor(interceptor: () => boolean): void {
+  const { entry } = useRouteEntry();
+  const latest = useRef(interceptor);
+  latest.current = interceptor;
+  useEffect(() => AppNavigator.addBackInterceptor(entry.id, () => latest.current()), [entry.id]);
+}
+
+function RouteLayer({ entry, isTop }: EntryContextValue) {
+  // Only an entry that arrives on top animates in.
+  const [animate] = useState(() => isTop && entry.arrival !== 'root');
+  return (
+    <section
+      className={`qb-route${animate ? ' qb-route--enter' : ''}${isTop ? ' qb-route--top' : ' qb-route--below'}`}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      data-route={entry.path}
+    >
+      <EntryContext.Provider value={{ entry, isTop }}>
+        <Suspense fallback={<div className="qb-route__fallback" />}>{buildPage(entry)}</Suspense>
+      </EntryContext.Provider>
+    </section>
+  );
+}
+
+/** Renders the stack: every entry stays mounted, only the top one is shown. */
+export function NavigatorView() {
+  const entries = useNavEntries();
+  return (
+    <div className="qb-navigator">
+      {entries.map((e, i) => (
+        <RouteLayer key={e.id} entry={e} isTop={i === entries.length - 1} />
+      ))}
+    </div>
+  );
+}

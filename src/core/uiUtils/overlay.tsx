@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { create } from 'zustand';
+import './overlay.css';
+
+export interface OverlayOptions {
+  /** A tap on the barrier closes the overlay (default true). */
+  barrierDismissible?: boolean;
+  /** The system back action closes the overlay (default: same as barrierDismissible). */
+  backDismissible?: boolean;
+  barrierColor?: string;
+  kind?: 'dialog' | 'sheet' | 'page';
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+export interface OverlayHandle<T> {
+  close(result?: T): void;
+  readonly closed: Promise<T | undefined>;
+}
+
+interface OverlayEntry {
+  id: number;
+  kind: 'dialog' | 'sheet' | 'page';
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+  barrierColor: string;
+  label?: string;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+}
+
+interface OverlayState {
+  entries: OverlayEntry[];
+}
+
+const useOverlayStore = create<OverlayState>(() => ({ entries: [] }));
+
+let nextId = 1;
+
+/** Shows a dialog or bottom sheet above every page. The one way the app opens overlays. */
+export function showOverlay<T>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+  const id = nextId++;
+  let resolve!: (value: T | undefined) => void;
+  const closed = new Promise<T | undefined>((r) => (resolve = r));
+  let done = false;
+  const close = (result?: T): void => {
+    if (done) return;
+    done = true;
+    useOverlayStore.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+    resolve(result);
+  };
+  const barrierDismissible = options.barrierDismissible ?? true;
+  const entry: OverlayEntry = {
+    id,
+    kind: options.kind ?? 'dialog',
+    barrierDismissible,
+    backDismissible: options.backDismissible ?? barrierDismissible,
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
+    label: options.label,
+    render: render as (close: (result?: unknown) => void) => ReactNode,
+    close: close as (result?: unknown) => void,
+  };
+  useOverlayStore.setState((s) => ({ entries: [...s.entries, entry] }));
+  return { close, closed };
+}
+
+export function showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options: Omit<OverlayOptions, 'kind'> = {}): Promise<T | undefined> {
+  return showOverlay(render, { ...options, kind: 'dialog' }).closed;
+}
+
+export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode, options: Omit<OverlayOptions, 'kind'> = {}): Promise<T | undefined> {
+  return showOverlay(render, { ...options, kind: 'sheet' }).closed;
+}
+
+export interface AlertAction<T> {
+  text: string;
+  value: T;
+  tone?: 'primary' | 'grey' | 'danger';
+}
+
+export interface AlertOptions<T> {
+  title?: string;
+  message: ReactNode;
+  actions: AlertAction<T>[];
+  barrierDismissible?: boolean;
+}
+
+/** A standard alert: optional title, message, a row of text buttons. */
+export function showAlert<T>({ title, message, actions, barrierDismissible = true }: AlertOptions<T>): Promise<T | undefined> {
+  return showDialog<T>(
+    (close) => (
+      <div className="qb-alert">
+        {title ? <h2 className="qb-alert__title">{title}</h2> : null}
+        <div className="qb-alert__message">{message}</div>
+        <div className="qb-alert__actions">
+          {actions.map((a) => (
+            <button key={a.text} type="button" className={`qb-text-button qb-text-button--${a.tone ?? 'primary'}`} onClick={() => close(a.value)}>
+              {a.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+    { barrierDismissible, label: title },
+  );
+}
+
+/**
+ * Shows a whole page above everything, dialogs included (a page opened from a dialog).
+ * The system back action closes it.
+ */
+export function showPageOverlay(render: (close: () => void) => ReactNode): Promise<void> {
+  return showOverlay<void>((close) => render(() => close()), { kind: 'page', barrierDismissible: false, backDismissible: true, barrierColor: 'transparent' }).closed.then(() => undefined);
+}
+
+/** Number of open overlays (tests, back handling). */
+export function openOverlayCount(): number {
+  return useOverlayStore.getState().entries.length;
+}
+
+/** Closes every overlay without a result (used when the whole stack is replaced). */
+export function closeAllOverlays(): void {
+  for (const e of [...useOverlayStore.getState().entries].reverse()) e.close(undefined);
+}
+
+/**
+ * The system back action, offered to the topmost overlay first.
+ * Returns true when an overlay took it (closed, or refused it).
+ */
+export function handleOverlayBack(): boolean {
+  const entries = useOverlayStore.getState().entries;
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.backDismissible) top.close(undefined);
+  return true;
+}
+
+const SHEET_DRAG_CLOSE_PX = 80;
+
+function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const [dragY, setDragY] = useState(0);
+  const start = useRef<number | null>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (top) panelRef.current?.focus({ preventScroll: true });
+  }, [top]);
+
+  const onBarrier = (): void => {
+    if (entry.barrierDismissible) entry.close(undefined);
+  };
+  const sheet = entry.kind === 'sheet';
+  if (entry.kind === 'page') {
+    return (
+      <div className="qb-overlay qb-overlay--page" role="presentation">
+        {entry.render(entry.close)}
+      </div>
+    );
+  }
+  return (
+    <div className={`qb-overlay qb-overlay--${entry.kind}`} style={{ background: entry.barrierColor }} onClick={onBarrier} data-testid="overlay-barrier">
+      <div
+        ref={panelRef}
+        tabIndex={-1}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        className={`qb-overlay__panel qb-overlay__panel--${entry.kind}`}
+        style={sheet && dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
+        onClick={(e) => e.stopPropagation()}
+        onPointerDown={
+          sheet
+            ? (e) => {
+                if ((e.target as HTMLElement).closest('button, input, textarea, [data-no-drag]')) return;
+                start.current = e.clientY;
+              }
+            : undefined
+        }
+        onPointerMove={sheet ? (e) => start.current !== null && setDragY(Math.max(0, e.clientY - start.current)) : undefined}
+        onPointerUp={
+          sheet
+            ? () => {
+                const dragged = dragY;
+                start.current = null;
+                setDragY(0);
+                if (dragged > SHEET_DRAG_CLOSE_PX && entry.barrierDismissible) entry.close(undefined);
+              }
+            : undefined
+        }
+        onPointerCancel={() => {
+          start.current = null;
+          setDragY(0);
+        }}
+      >
+        {entry.render(entry.close)}
+      </div>
+    </div>
+  );
+}
+
+/** Mounted once by the root app, above the pages. */
+export function OverlayHost() {
+  const entries = useOverlayStore((s) => s.entries);
+  return (
+    <>
+      {entries.map((e, i) => (
+        <OverlayLayer key={e.id} entry={e} top={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}

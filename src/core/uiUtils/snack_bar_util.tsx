@@ -1,0 +1,95 @@
+import { useEffect } from 'react';
+import { create } from 'zustand';
+import './snack_bar.css';
+
+type SnackKind = 'error' | 'success' | 'info' | 'plain';
+
+interface SnackItem {
+  id: number;
+  kind: SnackKind;
+  message: string;
+  durationMs: number;
+}
+
+interface SnackState {
+  queue: SnackItem[];
+}
+
+const useSnackStore = create<SnackState>(() => ({ queue: [] }));
+let nextId = 1;
+let mounted = 0;
+
+function enqueue(kind: SnackKind, message: string, durationMs = 2000): void {
+  // Without a mounted messenger there is nobody to show it to.
+  if (mounted === 0) return;
+  useSnackStore.setState((s) => ({ queue: [...s.queue, { id: nextId++, kind, message, durationMs }] }));
+}
+
+/** Snack bars through the app-wide messenger: one at a time, the rest queued. */
+export const SnackBarUtil = {
+  showError(message: string): void {
+    enqueue('error', message);
+  },
+  showSuccess(message: string): void {
+    enqueue('success', message);
+  },
+  showInfo(message: string): void {
+    enqueue('info', message);
+  },
+  /** A page's own plain snack bar. */
+  showPlain(message: string, durationMs = 2000): void {
+    enqueue('plain', message, durationMs);
+  },
+  /** Tests: what is showing and waiting. */
+  pending(): readonly string[] {
+    return useSnackStore.getState().queue.map((q) => q.message);
+  },
+};
+
+function Icon({ kind }: { kind: 'error' | 'info' }) {
+  return (
+    <svg className="qb-snack__icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+      {kind === 'error' ? (
+        <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      ) : (
+        <path d="M12 11v6M12 7.5v.5" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      )}
+    </svg>
+  );
+}
+
+/** Mounted once by the root app. */
+export function SnackBarHost() {
+  const current = useSnackStore((s) => s.queue[0]);
+
+  useEffect(() => {
+    mounted += 1;
+    return () => {
+      mounted -= 1;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!current) return;
+    const timer = window.setTimeout(() => {
+      useSnackStore.setState((s) => ({ queue: s.queue.filter((q) => q.id !== current.id) }));
+    }, current.durationMs);
+    return () => window.clearTimeout(timer);
+  }, [current]);
+
+  if (!current) return null;
+  if (current.kind === 'success') {
+    return (
+      <div className="qb-snack-pill-wrap" role="status" aria-live="polite">
+        <div className="qb-snack-pill">{current.message}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={`qb-snack qb-snack--${current.kind}`} role="status" aria-live="polite">
+      {current.kind === 'error' || current.kind === 'info' ? <Icon kind={current.kind} /> : null}
+      <span className="qb-snack__text">{current.message}</span>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import { AppNavigator } from '@/core/router/navigator';
+import { BackArrowIcon } from '@/core/widgets/app_bar';
+import { asset } from '@/core/utils/asset';
+import { GreetingUtil } from '@/core/utils/greeting_util';
+import { LifeInsightsCard, SmartToolsCard, TimeFragmentsCard, UserInfoCard } from './widgets/dashboard_cards';
+import './home_page.css';
+
+/** The dashboard: greeting, settings and the four cards. */
+export default function HomePage() {
+  // Set once when the page opens; not refreshed while it stays open.
+  const [greeting] = useState(() => GreetingUtil.getFullGreeting());
+
+  const navigateBack = (): void => {
+    if (AppNavigator.canPop()) AppNavigator.pop();
+    else AppNavigator.go('/main');
+  };
+
+  return (
+    <div className="qb-home" id="home-page">
+      <div className="qb-home__top">
+        <button type="button" className="qb-icon-button qb-home__back" aria-label="返回" onClick={navigateBack}>
+          <BackArrowIcon size={20} color="#1D3158" />
+        </button>
+        <h1 className="qb-home__greeting">{greeting}</h1>
+        <button type="button" className="qb-icon-button" aria-label="设置" onClick={() => void AppNavigator.push('/settings')}>
+          <img src={asset('assets/images/home_setting@3x.png')} alt="" width={24} height={24} />
+        </button>
+      </div>
+      <div className="qb-home__list">
+        <UserInfoCard />
+        <TimeFragmentsCard />
+        <SmartToolsCard />
+        <LifeInsightsCard />
+        <div className="qb-home__tail" />
+      </div>
+    </div>
+  );
+}

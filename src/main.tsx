@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@/core/theme/app_theme.css';
+import './main.css';
+import { Global } from '@/core/config/global';
+import { AppNavigator } from '@/core/router/navigator';
+import { applySystemUi } from '@/platform/system_ui/system_ui';
+import { installNavigator, MyApp } from './app';
+
+async function main(): Promise<void> {
+  await Global.systemInit();
+  void applySystemUi();
+  installNavigator(`${window.location.pathname}${window.location.search}`);
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === 'true') {
+    // Lets browser tests press the Android back button.
+    (window as unknown as { __quilloraSystemBack?: () => void }).__quilloraSystemBack = () => AppNavigator.handleSystemBack();
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

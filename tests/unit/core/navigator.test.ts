@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pathOfRouteName } from '@/core/router/app_router';
+import { AppNavigator as Nav } from '@/core/router/navigator';
+import { openOverlayCount, showDialog } from '@/core/uiUtils/overlay';
+
+const paths = () => Nav.entries().map((e) => e.location);
+
+beforeEach(() => {
+  Nav.reset();
+  Nav.configure({ resolveName: pathOfRouteName, onLocation: null });
+  Nav.go('/main');
+});
+
+afterEach(() => Nav.reset());
+
+describe('navigation API', () => {
+  it('push resolves with the value the page pops with', async () => {
+    const result = Nav.push<boolean>('/ai-strategy-creation');
+    expect(paths()).toEqual(['/main', '/ai-strategy-creation']);
+    expect(Nav.pop(true)).toBe(true);
+    await expect(result).resolves.toBe(true);
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('a page left without a result resolves undefined; the last page cannot pop', async () => {
+    const result = Nav.push('/search');
+    Nav.handleSystemBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(Nav.canPop()).toBe(false);
+    expect(Nav.pop('x')).toBe(false);
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('go replaces the stack and settles every waiting push', async () => {
+    const a = Nav.push('/search');
+    const b = Nav.push('/explore');
+    Nav.go('/login');
+    expect(paths()).toEqual(['/login']);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('pushReplacement hands the result of the new page to whoever awaited the old one', async () => {
+    const awaited = Nav.push<string>('/ai-strategy-creation');
+    const replaced = Nav.pushReplacement<string>('/travel-plan-detail?planId=9&fromCreation=true');
+    expect(paths()).toEqual(['/main', '/travel-plan-detail?planId=9&fromCreation=true']);
+    Nav.pop('done');
+    await expect(awaited).resolves.toBe('done');
+    await expect(replaced).resolves.toBe('done');
+  });
+
+  it('pushNamed builds the same location as the path with its query', async () => {
+    void Nav.pushNamed('travel-plan-edit', { queryParameters: { planId: '7', title: '周末 游', remark: 'a&b' } });
+    const top = Nav.current();
+    expect(top?.path).toBe('/travel-plan-edit');
+    expect(top?.query.get('title')).toBe('周末 游');
+    expect(top?.query.get('remark')).toBe('a&b');
+  });
+
+  it('keeps extra objects by reference', () => {
+    const extra = { name: '房贷计算', at: new Date(0) };
+    void Nav.push('/tools/mortgage', extra);
+    expect(Nav.current()?.extra).toBe(extra);
+  });
+
+  it('offers the system back to the top overlay first; a dialog that refuses keeps the page', async () => {
+    void Nav.push('/search');
+    const closed = showDialog(() => null, { barrierDismissible: true });
+    Nav.handleSystemBack();
+    await expect(closed).resolves.toBeUndefined();
+    expect(paths()).toHaveLength(2);
+
+    void showDialog(() => null, { barrierDismissible: false, backDismissible: false });
+    Nav.handleSystemBack();
+    expect(openOverlayCount()).toBe(1);
+    expect(paths()).toHaveLength(2);
+    Nav.go('/main'); // go closes overlays
+    expect(openOverlayCount()).toBe(0);
+  });
+
+  it('lets the top page intercept the system back, and leaves the app from the last page', () => {
+    const exit = vi.fn();
+    Nav.configure({ onExit: exit });
+    void Nav.push('/search');
+    const top = Nav.current();
+    if (!top) throw new Error('no top');
+    const remove = Nav.addBackInterceptor(top.id, () => true);
+    Nav.handleSystemBack();
+    expect(paths()).toHaveLength(2);
+    remove();
+    Nav.handleSystemBack();
+    expect(paths()).toHaveLength(1);
+    Nav.handleSystemBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports every stack change to the location sink', () => {
+    const seen: string[] = [];
+    Nav.configure({ onLocation: (l) => seen.push(l) });
+    void Nav.push('/explore');
+    Nav.pop();
+    Nav.go('/my');
+    expect(seen).toEqual(['/explore', '/main', '/my']);
+  });
+});

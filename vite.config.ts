@@ -1,0 +1,19 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const apiTarget = process.env.QUILLORA_API ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: { '/travelApp': apiTarget, '//travelApp': apiTarget, '/sns': apiTarget, '/uploads': apiTarget, '/html': apiTarget },
+  },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // Bundles go to dist/static so they never collide with the public/assets image paths.
+  build: { target: 'es2022', outDir: 'dist', assetsDir: 'static', chunkSizeWarningLimit: 1500 },
+});
