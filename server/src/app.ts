@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { fail } from './envelope';
 import type { ServerSettings } from './settings';
 import { projectRoot } from './settings';
+import { registerRawJsonParser, registerSignatureCheck } from './signature/verify_signature';
 
 export interface ServerOptions {
   db: Db;
@@ -32,6 +33,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 20 * 1024 * 1024,
   });
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
+  // Parsers and the signature check apply only to routes registered after them.
+  registerRawJsonParser(app);
+  registerSignatureCheck(app, options.settings);
 
   const ctx: ServerContext = { db: options.db, settings: options.settings };
   app.decorate('ctx', ctx);

@@ -28,12 +28,18 @@ describe('stand-in server shell', () => {
     }
   });
 
-  it('answers an unknown endpoint with an error envelope, doubled slash or not', async () => {
+  it('refuses an unsigned back-end request with an error envelope, doubled slash or not', async () => {
     for (const url of ['/travelApp/nope', '//travelApp/nope']) {
       const res = await app.inject({ method: 'POST', url, payload: {} });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toMatchObject({ success: false, code: 404 });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ success: false, code: 401 });
     }
+  });
+
+  it('answers an unknown path outside the app with a 404 envelope', async () => {
+    const res = await app.inject({ method: 'POST', url: '/sns/nope', payload: {} });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, code: 404 });
   });
 
   it('serves the agreement pages', async () => {

@@ -1,0 +1,45 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { httpConfig } from '@/core/config/http_settings';
+
+interface CipherKeys {
+  readonly keyText: string;
+  readonly ivText: string;
+  readonly key: Uint8Array;
+  readonly iv: Uint8Array;
+}
+
+let keys: CipherKeys | null = null;
+
+function cipherKeys(): CipherKeys {
+  const { aesKey, aesIv } = httpConfig().settings;
+  // Built once; rebuilt only when a test swaps the settings.
+  if (keys && keys.keyText === aesKey && keys.ivText === aesIv) return keys;
+  const key = utf8ToBytes(aesKey);
+  const iv = utf8ToBytes(aesIv);
+  if (key.length !== 32) throw new Error(`AES key must be 32 bytes, got ${key.length}`);
+  if (iv.length !== 16) throw new Error(`AES IV must be 16 bytes, got ${iv.length}`);
+  keys = { keyText: aesKey, ivText: aesIv, key, iv };
+  return keys;
+}
+
+/** Standard Base64 with "=" padding. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+export const AesUtil = {
+  /**
+   * AES-256-CBC with PKCS7 padding over the UTF-8 bytes of `plaintext`, with the
+   * fixed key and IV of the build; standard Base64. Throws when the keys are malformed.
+   */
+  encryptData(plaintext: string): string {
+    const { key, iv } = cipherKeys();
+    return bytesToBase64(cbc(key, iv).encrypt(utf8ToBytes(plaintext)));
+  },
+} as const;

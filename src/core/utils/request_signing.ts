@@ -1,0 +1,91 @@
+/**
+ * The signed-request format of the back end. Every back-end request carries five
+ * headers: the encrypted app token, the build number, an HMAC-SHA256 signature
+ * over "<timestamp>&<parameter string>", that timestamp, and the parameter string
+ * itself in Base64. The avatar upload builds its own request with `signedHeaders`.
+ */
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Global } from '@/core/config/global';
+import { httpConfig } from '@/core/config/http_settings';
+import { bytesToBase64 } from '@/core/utils/aes_util';
+import { AppToken } from '@/core/utils/app_token';
+import { dartToString } from '@/core/utils/dart_value';
+
+/** A parameter map: text keys, values of any kind (see `dartToString` for their text forms). */
+export type RequestParams = Readonly<Record<string, unknown>>;
+
+export type SignedHeaders = Readonly<{
+  appToken: string;
+  appVersionBuild: string;
+  requestSignature: string;
+  requestTimestamp: string;
+  requestParams: string;
+}>;
+
+/** Keys sorted by code unit ("Zone" before "apple"), "key=value" joined with "&", nothing escaped. */
+export function buildParamString(params: RequestParams): string {
+  return Object.keys(params)
+    .sort()
+    .map((key) => `${key}=${dartToString(params[key])}`)
+    .join('&');
+}
+
+/** HMAC-SHA256 of "<timestamp>&<parameter string>" in lower-case hex. Throws when the key is not set. */
+export function requestSignature(paramString: string, timestamp: string, signKey: string): string {
+  if (signKey === '') throw new Error('signing key is not set');
+  return bytesToHex(hmac(sha256, utf8ToBytes(signKey), utf8ToBytes(`${timestamp}&${paramString}`)));
+}
+
+/**
+ * The five signing headers over `params`. The app token reads the clock first,
+ * the request timestamp after it. Throws on any signing failure: a request with
+ * an empty signature would only be refused by the back end.
+ */
+export function signedHeaders(params: RequestParams): SignedHeaders {
+  const { settings, now } = httpConfig();
+  const appToken = AppToken.encryptTokenTimeStamp();
+  const requestTimestamp = String(Math.trunc(now()));
+  const paramString = buildParamString(params);
+  return {
+    appToken,
+    appVersionBuild: Global.packageInfo.buildNumber,
+    requestSignature: requestSignature(paramString, requestTimestamp, settings.signKey),
+    requestTimestamp,
+    requestParams: paramString === '' ? '' : bytesToBase64(utf8ToBytes(paramString)),
+  };
+}
+
+/** The upload's file name: the path's last "/" segment, with ".jpg" added when it has no ".". */
+export function uploadFileName(filePath: string): string {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  return name.includes('.') ? name : `${name}.jpg`;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+  json: 'application/json',
+  txt: 'text/plain',
+};
+
+/** Content type from the file name's extension; "application/octet-stream" when unknown. */
+export function uploadContentType(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return 'application/octet-stream';
+  return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}

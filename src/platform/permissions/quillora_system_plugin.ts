@@ -1,0 +1,20 @@
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+
+export type QuilloraSystemPermission = 'microphone' | 'storage';
+
+export type QuilloraSystemPermissionStatus = Record<QuilloraSystemPermission, PermissionState>;
+
+/**
+ * The app's own Android plugin (QuilloraSystemPlugin.java): the app's page in the
+ * system settings, and the runtime permissions no official plugin exposes.
+ */
+export interface QuilloraSystemPlugin {
+  openAppSettings(): Promise<void>;
+  checkPermissions(): Promise<QuilloraSystemPermissionStatus>;
+  requestPermissions(options: { permissions: QuilloraSystemPermission[] }): Promise<QuilloraSystemPermissionStatus>;
+}
+
+export const QUILLORA_SYSTEM = 'QuilloraSystem';
+
+/** Android only; there is no web implementation. */
+export const QuilloraSystem = registerPlugin<QuilloraSystemPlugin>(QUILLORA_SYSTEM);
