@@ -8,6 +8,9 @@ import { fail } from './envelope';
 import type { ServerSettings } from './settings';
 import { projectRoot } from './settings';
 import { registerRawJsonParser, registerSignatureCheck } from './signature/verify_signature';
+import { toWireJson } from './wire_json';
+import { seedPlans } from './plans/plan_seed';
+import { registerSeedMediaRoutes } from './routes/seed_media';
 
 export interface ServerOptions {
   db: Db;
@@ -33,12 +36,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 20 * 1024 * 1024,
   });
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
+  app.setReplySerializer((payload) => toWireJson(payload));
   // Parsers and the signature check apply only to routes registered after them.
   registerRawJsonParser(app);
   registerSignatureCheck(app, options.settings);
 
   const ctx: ServerContext = { db: options.db, settings: options.settings };
   app.decorate('ctx', ctx);
+  seedPlans(options.db);
+
+  // Endpoints, one registration per area.
+  registerSeedMediaRoutes(app);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

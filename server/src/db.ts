@@ -1,12 +1,20 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { planSchemaSteps } from './plans/plan_schema';
 
 export type Db = Database.Database;
 
-/** Schema steps, applied in order once each. Later features append their own. */
-const migrations: readonly string[] = [
-  `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+export interface SchemaStep {
+  /** Unique and never changed once released: it records that the step ran. */
+  readonly id: string;
+  readonly sql: string;
+}
+
+/** Schema steps, each applied once, in this order. Append new steps; never edit old ones. */
+const migrations: readonly SchemaStep[] = [
+  { id: 'meta', sql: `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)` },
+  ...planSchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */
@@ -15,17 +23,12 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
-  let version = row?.version ?? 0;
-  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-  const step = db.transaction((sql: string, next: number) => {
-    db.exec(sql);
-    db.prepare('UPDATE schema_version SET version = ?').run(next);
+  db.exec('CREATE TABLE IF NOT EXISTS applied_steps (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set((db.prepare('SELECT id FROM applied_steps').all() as { id: string }[]).map((r) => r.id));
+  const apply = db.transaction((step: SchemaStep) => {
+    db.exec(step.sql);
+    db.prepare('INSERT INTO applied_steps (id, applied_at) VALUES (?, ?)').run(step.id, Date.now());
   });
-  while (version < migrations.length) {
-    step(migrations[version], version + 1);
-    version += 1;
-  }
+  for (const step of migrations) if (!done.has(step.id)) apply(step);
   return db;
 }

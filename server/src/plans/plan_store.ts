@@ -1,0 +1,418 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db';
+import { newId, timestampText } from '../ids';
+import { projectRoot } from '../settings';
+import { WireDouble } from '../signature/verify_signature';
+import { distanceKm, transportOptions } from './geo';
+
+export interface CatalogPlace {
+  id: string;
+  city: string;
+  province: string;
+  country: string;
+  domestic: number;
+  name: string;
+  lat: number;
+  lng: number;
+  playHours: number;
+  bestTime: string;
+  tags: string;
+  address: string;
+  description: string;
+  imageUrl: string;
+}
+
+type CatalogRow = [string, number, number, number, string, string, string, string];
+
+interface CatalogFile {
+  cities: { city: string; province: string; country: string; domestic: number; places: CatalogRow[] }[];
+}
+
+/** Loads the seeded catalogue of real places once per database. */
+export function seedCatalog(db: Db): void {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM catalog_places').get() as { n: number }).n;
+  if (count > 0) return;
+  const file = JSON.parse(readFileSync(path.join(projectRoot, 'server', 'seed', 'catalog.json'), 'utf8')) as CatalogFile;
+  const insert = db.prepare(
+    `INSERT INTO catalog_places (id, city, province, country, domestic, name, lat, lng, play_hours, best_time, tags, address, description, image_url)
+     VALUES (@id, @city, @province, @country, @domestic, @name, @lat, @lng, @playHours, @bestTime, @tags, @address, @description, @imageUrl)`,
+  );
+  const all = db.transaction(() => {
+    let n = 0;
+    for (const c of file.cities) {
+      for (const [name, lat, lng, playHours, bestTime, tags, address, description] of c.places) {
+        n += 1;
+        insert.run({ id: `c${String(n).padStart(4, '0')}`, city: c.city, province: c.province, country: c.country, domestic: c.domestic, name, lat, lng, playHours, bestTime, tags, address, description, imageUrl: `/uploads/seed/place/${n}.svg` });
+      }
+    }
+  });
+  all();
+}
+
+function toCatalog(r: Record<string, unknown>): CatalogPlace {
+  return {
+    id: String(r.id),
+    city: String(r.city),
+    province: String(r.province),
+    country: String(r.country),
+    domestic: Number(r.domestic),
+    name: String(r.name),
+    lat: Number(r.lat),
+    lng: Number(r.lng),
+    playHours: Number(r.play_hours),
+    bestTime: String(r.best_time),
+    tags: String(r.tags),
+    address: String(r.address),
+    description: String(r.description),
+    imageUrl: String(r.image_url),
+  };
+}
+
+export function catalogById(db: Db, id: string): CatalogPlace | null {
+  const r = db.prepare('SELECT * FROM catalog_places WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  return r ? toCatalog(r) : null;
+}
+
+export function catalogByCity(db: Db, city: string): CatalogPlace[] {
+  return (db.prepare('SELECT * FROM catalog_places WHERE city = ? ORDER BY id').all(city) as Record<string, unknown>[]).map(toCatalog);
+}
+
+/** A catalogue place by its name, optionally within a city ("杭州 雷峰塔" style inputs are split by the caller). */
+export function catalogByName(db: Db, name: string, city?: string): CatalogPlace | null {
+  const r = (city
+    ? db.prepare('SELECT * FROM catalog_places WHERE name = ? AND city = ?').get(name, city)
+    : db.prepare('SELECT * FROM catalog_places WHERE name = ?').get(name)) as Record<string, unknown> | undefined;
+  return r ? toCatalog(r) : null;
+}
+
+export function catalogCities(db: Db): string[] {
+  return (db.prepare('SELECT DISTINCT city FROM catalog_places ORDER BY id').all() as { city: string }[]).map((r) => r.city);
+}
+
+// ---- plans ----
+
+export interface NewPlace {
+  /** A catalogue place, or just a name (then no coordinates and no legs). */
+  catalogId?: string | null;
+  name: string;
+  cityName?: string;
+  playTime?: string;
+  remark?: string | null;
+  bestPlayTime?: string | null;
+  domestic?: number;
+}
+
+export interface NewPlan {
+  userId: string;
+  modelType: string;
+  title: string;
+  address: string;
+  personAmount?: number;
+  preference?: string;
+  pic1Url?: string;
+  viewPermission?: number;
+  copyPermission?: number;
+  remark?: string | null;
+  copyFromId?: string | null;
+  authorNickName?: string;
+  authorPhoto?: string;
+  aiModelName?: string;
+  days: NewPlace[][];
+}
+
+function domesticOf(places: NewPlace[][]): number {
+  return places.flat().some((p) => p.domestic === 2) ? 2 : 1;
+}
+
+/** Stores a plan with its days and places, computing every leg. Returns its id. */
+export function createPlan(db: Db, plan: NewPlan): string {
+  const id = newId();
+  const now = timestampText();
+  const tx = db.transaction(() => {
+    db.prepare(
+      `INSERT INTO plans (id, user_id, author_nick_name, author_photo, model_type, title, domestic, address, person_amount, preference, pic1_url,
+        view_permission, copy_permission, remark, copy_from_id, ai_model_name, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      plan.userId,
+      plan.authorNickName ?? '',
+      plan.authorPhoto ?? '',
+      plan.modelType,
+      plan.title,
+      domesticOf(plan.days),
+      plan.address,
+      plan.personAmount ?? 1,
+      plan.preference ?? '',
+      plan.pic1Url ?? '',
+      plan.viewPermission ?? 1,
+      plan.copyPermission ?? 1,
+      plan.remark ?? null,
+      plan.copyFromId ?? null,
+      plan.aiModelName ?? '',
+      now,
+      now,
+    );
+    plan.days.forEach((places, i) => {
+      const dayId = addDay(db, id, i + 1);
+      places.forEach((p) => addPlace(db, id, dayId, plan.userId, p));
+      recomputeLegs(db, dayId);
+    });
+  });
+  tx();
+  return id;
+}
+
+export function addDay(db: Db, planId: string, dayNumber: number): string {
+  const dayId = newId();
+  db.prepare('INSERT INTO plan_days (id, plan_id, day_number, create_time) VALUES (?, ?, ?, ?)').run(dayId, planId, dayNumber, timestampText());
+  return dayId;
+}
+
+/** Appends a place to the end of a day (legs are recomputed by the caller). */
+export function addPlace(db: Db, planId: string, dayId: string, userId: string, p: NewPlace): string {
+  const cat = p.catalogId ? catalogById(db, p.catalogId) : null;
+  const sort = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS s FROM plan_places WHERE day_id = ?').get(dayId) as { s: number }).s;
+  const placeId = newId();
+  db.prepare(
+    `INSERT INTO plan_places (id, plan_id, day_id, user_id, catalog_id, city_name, place_name, play_time, remark, sort, best_play_time, domestic, lat, lng, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    placeId,
+    planId,
+    dayId,
+    userId,
+    cat?.id ?? null,
+    p.cityName ?? cat?.city ?? '',
+    p.name,
+    p.playTime ?? (cat ? String(cat.playHours) : ''),
+    p.remark ?? null,
+    sort,
+    p.bestPlayTime ?? null,
+    p.domestic ?? cat?.domestic ?? 1,
+    cat?.lat ?? null,
+    cat?.lng ?? null,
+    timestampText(),
+  );
+  return placeId;
+}
+
+interface PlaceRow {
+  id: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** Rewrites the legs of a day from its places' coordinates; places without coordinates get none. */
+export function recomputeLegs(db: Db, dayId: string): void {
+  const rows = db.prepare('SELECT id, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlaceRow[];
+  const update = db.prepare('UPDATE plan_places SET next_place_traffic = ?, next_place_distance = ?, sort = ? WHERE id = ?');
+  rows.forEach((r, i) => {
+    const next = rows[i + 1];
+    if (next && r.lat !== null && r.lng !== null && next.lat !== null && next.lng !== null) {
+      const km = distanceKm({ lat: r.lat, lng: r.lng }, { lat: next.lat, lng: next.lng });
+      update.run(JSON.stringify(transportOptions(km)), Math.round(km * 1.3 * 10) / 10, i, r.id);
+    } else {
+      update.run('', null, i, r.id);
+    }
+  });
+  const planId = (db.prepare('SELECT plan_id FROM plan_days WHERE id = ?').get(dayId) as { plan_id: string } | undefined)?.plan_id;
+  if (planId) db.prepare('UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
+}
+
+/** Renumbers a plan's days 1..n in their current order. */
+export function renumberDays(db: Db, planId: string): void {
+  const days = db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number, create_time').all(planId) as { id: string }[];
+  const set = db.prepare('UPDATE plan_days SET day_number = ? WHERE id = ?');
+  days.forEach((d, i) => set.run(i + 1, d.id));
+}
+
+export interface PlanRow {
+  id: string;
+  user_id: string;
+  user_no: string;
+  author_nick_name: string;
+  author_photo: string;
+  model_type: string;
+  title: string;
+  domestic: number;
+  address: string;
+  person_amount: number;
+  preference: string;
+  pic1_url: string;
+  copy_content: string;
+  view_permission: number;
+  copy_permission: number;
+  review_status: number;
+  ai_model_name: string;
+  ai_input_tokens: number;
+  ai_out_tokens: number;
+  ai_response: string;
+  ai_used_time: number;
+  remark: string | null;
+  status: number;
+  adopt_amount: number;
+  copy_from_id: string | null;
+  create_time: string;
+  update_time: string;
+}
+
+export function planRow(db: Db, id: string): PlanRow | null {
+  return (db.prepare('SELECT * FROM plans WHERE id = ? AND deleted = 0').get(id) as PlanRow | undefined) ?? null;
+}
+
+function counts(db: Db, planId: string): { days: number; places: number; km: number } {
+  const days = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
+  const p = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(next_place_distance), 0) AS km FROM plan_places WHERE plan_id = ?').get(planId) as { n: number; km: number };
+  return { days, places: p.n, km: Math.round(p.km * 10) / 10 };
+}
+
+/** The plan's own fields in the key order of the app's plan record. */
+export function travelPlanJson(db: Db, r: PlanRow): Record<string, unknown> {
+  const c = counts(db, r.id);
+  return {
+    id: r.id,
+    userId: r.user_id,
+    userNo: r.user_no,
+    modelType: r.model_type,
+    title: r.title,
+    domestic: r.domestic,
+    address: r.address,
+    personAmount: r.person_amount,
+    daysAmount: c.days,
+    placeAmount: c.places,
+    totalKm: new WireDouble(c.km),
+    preference: r.preference,
+    pic1Url: r.pic1_url,
+    pic2Url: null,
+    pic3Url: null,
+    copyContent: r.copy_content,
+    viewPermission: r.view_permission,
+    copyPermission: r.copy_permission,
+    reviewStatus: r.review_status,
+    aiModelName: r.ai_model_name,
+    aiInputTokens: r.ai_input_tokens,
+    aiOutTokens: r.ai_out_tokens,
+    aiResponse: r.ai_response,
+    aiUsedTime: r.ai_used_time,
+    remark: r.remark,
+    status: r.status,
+    createBy: null,
+    createTime: r.create_time,
+    updateBy: null,
+    updateTime: r.update_time,
+    sysOrgCode: null,
+    dayId: null,
+    placeId: null,
+    dayOrders: null,
+    placeOrders: null,
+    placeRemark: null,
+    placeBestPlayTime: null,
+    adoptAmount: r.adopt_amount,
+    copyFromId: r.copy_from_id,
+  };
+}
+
+interface DayRow {
+  id: string;
+  plan_id: string;
+  day_number: number;
+  remark: string | null;
+  status: number;
+  create_time: string;
+}
+
+interface FullPlaceRow {
+  id: string;
+  user_id: string;
+  plan_id: string;
+  day_id: string;
+  catalog_id: string | null;
+  city_name: string;
+  place_name: string;
+  play_time: string;
+  traffic_version: number;
+  next_place_traffic: string;
+  next_place_distance: number | null;
+  remark: string | null;
+  sort: number;
+  create_time: string;
+  update_time: string | null;
+  status: number;
+  best_play_time: string | null;
+  domestic: number;
+}
+
+/** The whole plan in the shape of the plan detail answer's `result`. */
+export function planDetailJson(db: Db, planId: string): Record<string, unknown> | null {
+  const r = planRow(db, planId);
+  if (!r) return null;
+  const days = db.prepare('SELECT * FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as DayRow[];
+  const placesOf = db.prepare('SELECT * FROM plan_places WHERE day_id = ? ORDER BY sort');
+  return {
+    travelPlan: travelPlanJson(db, r),
+    days: days.map((d) => ({
+      day: { id: d.id, planId: d.plan_id, dayNumber: d.day_number, remark: d.remark, status: d.status, createBy: null, createTime: d.create_time, updateBy: null, updateTime: null, sysOrgCode: null },
+      places: (placesOf.all(d.id) as FullPlaceRow[]).map((p) => ({
+        id: p.id,
+        userId: p.user_id,
+        planId: p.plan_id,
+        dayId: p.day_id,
+        placeId: p.catalog_id,
+        cityName: p.city_name,
+        placeName: p.place_name,
+        playTime: p.play_time,
+        trafficVersion: p.traffic_version,
+        nextPlaceTraffic: p.next_place_traffic,
+        nextPlaceDistance: p.next_place_distance === null ? null : new WireDouble(p.next_place_distance),
+        remark: p.remark,
+        sort: p.sort,
+        createBy: null,
+        createTime: p.create_time,
+        updateTime: p.update_time,
+        sysOrgCode: null,
+        status: p.status,
+        bestPlayTime: p.best_play_time,
+        domestic: p.domestic,
+      })),
+    })),
+  };
+}
+
+/** A paged query in the back end's paging shape. `pages` is at least 1. */
+export function pageOf<T>(records: T[], total: number, pageNo: number, pageSize: number): Record<string, unknown> {
+  return {
+    records,
+    total,
+    size: pageSize,
+    current: pageNo,
+    orders: [],
+    optimizeCountSql: true,
+    searchCount: true,
+    countId: null,
+    maxLimit: null,
+    pages: Math.max(1, Math.ceil(total / pageSize)),
+  };
+}
+
+/** A plan row of the list answers: the plan's own fields plus its author. */
+export function planListRecordJson(db: Db, r: PlanRow): Record<string, unknown> {
+  return { ...travelPlanJson(db, r), userNickName: r.author_nick_name, userPhoto: r.author_photo };
+}
+
+export function userPlansPage(db: Db, userId: string, pageNo: number, pageSize: number): { rows: PlanRow[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM plans WHERE user_id = ? AND deleted = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, pageSize, (pageNo - 1) * pageSize) as PlanRow[];
+  return { rows, total };
+}
+
+export function publicPlansPage(db: Db, pageNo: number, pageSize: number): { rows: PlanRow[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM plans WHERE view_permission = 1 AND deleted = 0').get() as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM plans WHERE view_permission = 1 AND deleted = 0 ORDER BY adopt_amount DESC, create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(pageSize, (pageNo - 1) * pageSize) as PlanRow[];
+  return { rows, total };
+}
