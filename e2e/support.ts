@@ -37,3 +37,27 @@ export async function withStoredConsent(page: Page): Promise<void> {
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }
+
+export interface TestUser {
+  id: string;
+  nickName?: string;
+  phoneNo?: string;
+}
+
+/**
+ * Starts as a user who logged in earlier: consent and the stored user record.
+ * The stand-in answers plan requests for any user id, so no server account is needed.
+ */
+export async function withLoggedInUser(page: Page, user: TestUser): Promise<void> {
+  const record = {
+    success: true,
+    message: '登录成功',
+    code: 200,
+    result: { id: user.id, nickName: user.nickName ?? '测试用户', phoneNo: user.phoneNo ?? '13800000000', photo: '', userType: 1, status: 1 },
+    timestamp: Date.now(),
+  };
+  await page.addInitScript((text) => {
+    window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
+    window.localStorage.setItem('CapacitorStorage.userInfo', text);
+  }, JSON.stringify(record));
+}
