@@ -29,6 +29,6 @@ export default defineConfig({
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_APP_DIR: 'dist', QUILLORA_LOG: '0' },
+    env: { QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_APP_DIR: 'dist', QUILLORA_LOG: '0', QUILLORA_DEV_ENDPOINTS: '1' },
   },
 });

@@ -21,7 +21,7 @@ test.describe('first start and consent', () => {
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expectPath(page, '/login');
-    await expect(topPage(page).locator('#placeholder-login')).toBeVisible();
+    await expect(topPage(page).locator('#login-page')).toBeVisible();
 
     // A restart skips the dialog.
     await page.goto('/');

@@ -11,6 +11,8 @@ import { registerRawJsonParser, registerSignatureCheck } from './signature/verif
 import { toWireJson } from './wire_json';
 import { seedPlans } from './plans/plan_seed';
 import { registerSeedMediaRoutes } from './routes/seed_media';
+import { registerUsersRoutes } from './routes/users';
+import { registerWeChatOAuthRoutes } from './routes/wechat_oauth';
 
 export interface ServerOptions {
   db: Db;
@@ -47,6 +49,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Endpoints, one registration per area.
   registerSeedMediaRoutes(app);
+  registerUsersRoutes(app, ctx);
+  registerWeChatOAuthRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

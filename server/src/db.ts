@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { planSchemaSteps } from './plans/plan_schema';
+import { userSchemaSteps } from './users/user_schema';
 
 export type Db = Database.Database;
 
@@ -15,6 +16,7 @@ export interface SchemaStep {
 const migrations: readonly SchemaStep[] = [
   { id: 'meta', sql: `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)` },
   ...planSchemaSteps,
+  ...userSchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */

@@ -2,12 +2,8 @@ import { SharedPreferencesService } from '@/core/services/shared_preferences_ser
 import { UmengService } from '@/core/services/umeng_service';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
+import type { UserInfoEntity } from '@/entity/user_info_entity';
 import { appInfoPlatform, type PackageInfo } from '@/platform/app_info';
-
-/** The current user as the app keeps it; replaced by the session's entity type. */
-export interface CurrentUser {
-  readonly success: boolean;
-}
 
 export interface AppLocale {
   readonly languageCode: 'zh';
@@ -21,7 +17,8 @@ export const Global = {
   appVersion: '',
   versionName: '',
   buildNumber: '',
-  userEntity: null as CurrentUser | null,
+  /** The current user; set by `UserService.initLocalUserInfo` before the first read. */
+  userEntity: null as UserInfoEntity | null,
   weChatSdk: null as unknown,
 
   /** Runs before the first frame. Start-up never stops here: failures are logged and defaults kept. */

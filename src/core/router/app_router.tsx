@@ -59,7 +59,7 @@ const planArgs = (s: RouteState) => ({
 /** Every page path of the app. */
 export const routes: readonly AppRoute[] = [
   route('/', 'splash', () => import('@/features/splash/presentation/splash_page'), none),
-  placeholder('/login', 'login'),
+  route('/login', 'login', () => import('@/features/login/presentation/login_page'), none),
   placeholder('/main', 'main'),
   route('/home', 'home', () => import('@/features/home/presentation/home_page'), none),
   placeholder('/travel-home', 'travel-home'),
