@@ -4,11 +4,13 @@ import '@/core/theme/app_theme.css';
 import './main.css';
 import { Global } from '@/core/config/global';
 import { AppNavigator } from '@/core/router/navigator';
+import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { applySystemUi } from '@/platform/system_ui/system_ui';
 import { installNavigator, MyApp } from './app';
 
 async function main(): Promise<void> {
   await Global.systemInit();
+  installRewardPresenter();
   void applySystemUi();
   installNavigator(`${window.location.pathname}${window.location.search}`);
   if (import.meta.env.DEV || import.meta.env.VITE_E2E === 'true') {

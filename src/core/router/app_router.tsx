@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import type { RouteState } from './route_state';
+import { toolItemArgs } from '@/features/tools/index/data/tool_item';
 
 /** One entry of the route table: a path, a name and how its page is built. */
 export interface AppRoute {
@@ -93,7 +94,7 @@ export const routes: readonly AppRoute[] = [
   route('/webview', 'webview', () => import('@/features/webview/presentation/web_view_page'), webViewArgs),
   placeholder('/user-profile', 'user-profile'),
   placeholder('/bookkeeping', 'bookkeeping'),
-  placeholder('/tools', 'tools'),
+  route('/tools', 'tools', () => import('@/features/tools/index/presentation/tools_home_page'), none),
   placeholder('/tools/body-archive', 'body-archive', toolArgs),
   placeholder('/tools/body-archive/result', 'body-archive-result', (s) => ({ args: objectOrUndefined(s.extra) })),
   placeholder('/tools/unit-convert', 'unit-convert', toolArgs),
@@ -103,7 +104,7 @@ export const routes: readonly AppRoute[] = [
   placeholder('/tools/random-number', 'random-number', toolArgs),
   placeholder('/tools/danmu', 'danmu', toolArgs),
   placeholder('/tools/danmu/display', 'danmu-display', (s) => ({ config: objectOrUndefined(s.extra) })),
-  placeholder('/tools/mortgage', 'mortgage', toolArgs),
+  route('/tools/mortgage', 'mortgage', () => import('@/features/tools/mortgage/presentation/mortgage_page'), toolItemArgs),
   placeholder('/tools/ruler', 'ruler', toolArgs),
   placeholder('/tools/protractor', 'protractor', toolArgs),
   placeholder('/tools/gradienter', 'gradienter', toolArgs),

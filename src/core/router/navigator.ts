@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { create } from 'zustand';
 import { closeAllOverlays, handleOverlayBack } from '@/core/uiUtils/overlay';
 import { debugLog } from '@/core/utils/debug_log';
@@ -7,6 +8,8 @@ export interface NavEntry extends RouteState {
   readonly id: number;
   /** How the entry arrived, for its enter animation. */
   readonly arrival: 'root' | 'push' | 'replace';
+  /** A page pushed directly, not through the route table; it keeps the location below it. */
+  readonly page?: (close: (result?: unknown) => void) => ReactNode;
 }
 
 interface NavigatorState {
@@ -69,6 +72,30 @@ export const AppNavigator = {
     const done = waitFor<T>(entry.id);
     setEntries([...useNavigatorStore.getState().entries, entry]);
     return done;
+  },
+
+  /**
+   * Pushes a page that is not in the route table (a result page, an editor). `close`
+   * pops exactly this page with a result, wherever it is in the stack.
+   */
+  pushPage<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    const entries = useNavigatorStore.getState().entries;
+    const below = entries[entries.length - 1];
+    const base = makeEntry(below?.location ?? '/', undefined, 'push');
+    const entry: NavEntry = { ...base, page: render as (close: (result?: unknown) => void) => ReactNode };
+    const done = waitFor<T>(entry.id);
+    setEntries([...entries, entry]);
+    return done;
+  },
+
+  /** Removes one entry (and everything above it) with a result for whoever awaited it. */
+  remove(id: number, result?: unknown): void {
+    const entries = useNavigatorStore.getState().entries;
+    const at = entries.findIndex((e) => e.id === id);
+    if (at <= 0) return;
+    const removed = entries.slice(at);
+    setEntries(entries.slice(0, at));
+    for (const e of removed.reverse()) settle(e.id, e.id === id ? result : undefined);
   },
 
   pushNamed<T = unknown>(name: string, options: PushNamedOptions = {}): Promise<T | undefined> {

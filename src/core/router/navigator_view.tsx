@@ -49,7 +49,7 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
       data-route={entry.path}
     >
       <EntryContext.Provider value={{ entry, isTop }}>
-        <Suspense fallback={<div className="qb-route__fallback" />}>{buildPage(entry)}</Suspense>
+        <Suspense fallback={<div className="qb-route__fallback" />}>{entry.page ? entry.page((result) => AppNavigator.remove(entry.id, result)) : buildPage(entry)}</Suspense>
       </EntryContext.Provider>
     </section>
   );

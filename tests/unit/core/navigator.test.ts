@@ -102,3 +102,29 @@ describe('navigation API', () => {
     expect(seen).toEqual(['/explore', '/main', '/my']);
   });
 });
+
+describe('pages pushed directly', () => {
+  it('keep the location below them, resolve with their own result, and let routes open on top', async () => {
+    Nav.go('/tools/mortgage');
+    const result = Nav.pushPage<string>(() => null);
+    const pageEntry = Nav.current();
+    expect(pageEntry?.location).toBe('/tools/mortgage');
+    expect(pageEntry?.page).toBeDefined();
+    const records = Nav.push('/time-fragments-records');
+    Nav.pop();
+    await expect(records).resolves.toBeUndefined();
+    expect(Nav.current()?.id).toBe(pageEntry?.id); // back on the pushed page
+    Nav.remove(pageEntry?.id ?? -1, 'done');
+    await expect(result).resolves.toBe('done');
+    expect(paths()).toEqual(['/tools/mortgage']);
+  });
+
+  it('closing a page from below also closes what was pushed over it', async () => {
+    const page = Nav.pushPage<void>(() => null);
+    const pageId = Nav.current()?.id ?? -1;
+    const over = Nav.push('/explore');
+    Nav.remove(pageId);
+    await expect(Promise.all([page, over])).resolves.toEqual([undefined, undefined]);
+    expect(paths()).toEqual(['/main']);
+  });
+});

@@ -1,0 +1,102 @@
+import { TimeFragmentService } from '@/core/services/time_fragment_service';
+import { TimeHistoryService } from '@/core/services/time_history_service';
+import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { debugLog } from '@/core/utils/debug_log';
+// Tool grants show the reward pop-up; loading it here installs it even before app start does.
+import '@/features/time_fragments/presentation/fragment_reward_dialog';
+
+const LOG = '工具';
+
+/**
+ * The "rewarded already" flag of a tool. `claim` sets it synchronously, before any
+ * wait, so two uses racing each other cannot both grant; a grant that fails gives the
+ * claim back.
+ */
+export class RewardGuard {
+  private claimed: boolean;
+
+  constructor(granted = false) {
+    this.claimed = granted;
+  }
+
+  get granted(): boolean {
+    return this.claimed;
+  }
+
+  /** True when this call took the reward; false when it was taken before. */
+  claim(): boolean {
+    if (this.claimed) return false;
+    this.claimed = true;
+    return true;
+  }
+
+  /** Gives back a claim whose grant did not happen. */
+  release(): void {
+    this.claimed = false;
+  }
+}
+
+/** One use of a tool as its history record describes it. */
+export interface ToolUse {
+  toolKey: string;
+  toolName: string;
+  inputData: Readonly<Record<string, string>>;
+  resultData: Readonly<Record<string, string>>;
+}
+
+export interface ToolReward {
+  minutes: number;
+  /** Limits the grant; without one every call grants. */
+  guard?: RewardGuard;
+  /** Show the reward pop-up and wait for it to close (default true). */
+  showReward?: boolean;
+}
+
+/**
+ * Grants one fragment unless the guard was claimed before. True when the fragment was
+ * stored. A failed grant is reported to the user and releases the guard.
+ */
+export async function grantToolFragment(reward: ToolReward): Promise<boolean> {
+  if (reward.guard && !reward.guard.claim()) return false;
+  try {
+    await TimeFragmentService.grantFragment(reward.minutes, { showReward: reward.showReward ?? true });
+    return true;
+  } catch (error) {
+    reward.guard?.release();
+    debugLog(LOG, '发放时光碎片失败:', error);
+    SnackBarUtil.showError('时光碎片保存失败，请稍后重试');
+    return false;
+  }
+}
+
+/** Writes one history record. False (reported to the user) when the store fails. */
+export async function recordToolHistory(use: ToolUse, fragmentMinutes: number): Promise<boolean> {
+  try {
+    await TimeHistoryService.addRecord({ ...use, fragmentMinutes });
+    return true;
+  } catch (error) {
+    debugLog(LOG, '保存使用记录失败:', error);
+    SnackBarUtil.showError('使用记录保存失败');
+    return false;
+  }
+}
+
+export interface ToolUseOutcome {
+  /** A fragment was granted for this use. */
+  granted: boolean;
+  /** The minutes the history record counts for this use. */
+  fragmentMinutes: number;
+}
+
+/**
+ * The one way a tool page completes a use: grant the fragment (when a reward is given
+ * and its guard allows; with the pop-up, this waits until it is closed), then write the
+ * history record with the minutes that were granted. The record is written even when
+ * the page has gone meanwhile: the use happened.
+ */
+export async function completeToolUse(use: ToolUse, reward?: ToolReward): Promise<ToolUseOutcome> {
+  const granted = reward ? await grantToolFragment(reward) : false;
+  const fragmentMinutes = granted && reward ? Math.trunc(reward.minutes) : 0;
+  await recordToolHistory(use, fragmentMinutes);
+  return { granted, fragmentMinutes };
+}

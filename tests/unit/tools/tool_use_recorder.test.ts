@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
+import { TimeFragmentService } from '@/core/services/time_fragment_service';
+import { TimeHistoryService } from '@/core/services/time_history_service';
+import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { rewardCardWidth, rewardMessage } from '@/features/time_fragments/presentation/fragment_reward_dialog';
+import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+
+const use = (n: number) => ({ toolKey: 'mortgage', toolName: '房贷时光屋', inputData: { n: String(n) }, resultData: {} });
+
+let store: MemoryPreferencesStore;
+
+beforeEach(async () => {
+  store = new MemoryPreferencesStore();
+  await SharedPreferencesService.init(store);
+  TimeFragmentService.resetForTests();
+});
+afterEach(() => {
+  SharedPreferencesService.reset();
+  TimeFragmentService.resetForTests();
+});
+
+describe('completeToolUse', () => {
+  it('grants once per guard even when uses overlap, and records every use with its minutes', async () => {
+    const guard = new RewardGuard();
+    const outcomes = await Promise.all([1, 2, 3].map((n) => completeToolUse(use(n), { minutes: 10, guard, showReward: false })));
+    expect(outcomes.map((o) => o.granted)).toEqual([true, false, false]);
+    expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(1);
+    const records = await TimeHistoryService.getRecords('mortgage');
+    expect(records).toHaveLength(3);
+    expect(records.map((r) => [r.inputData.n, r.fragmentMinutes]).sort()).toEqual([
+      ['1', 10],
+      ['2', 0],
+      ['3', 0],
+    ]);
+  });
+
+  it('writes the record only after the reward pop-up has closed', async () => {
+    let closePopUp: () => void = () => undefined;
+    const shown = vi.fn((_icon: string, _minutes: number) => new Promise<void>((resolve) => (closePopUp = resolve)));
+    TimeFragmentService.setRewardPresenter(shown);
+    const done = completeToolUse(use(1), { minutes: 10, guard: new RewardGuard() });
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('assets/images/tf_timefragments_2@3x.png', 10));
+    expect(await TimeHistoryService.getRecords()).toHaveLength(0);
+    closePopUp();
+    expect(await done).toEqual({ granted: true, fragmentMinutes: 10 });
+    expect((await TimeHistoryService.getRecords())[0].fragmentMinutes).toBe(10);
+  });
+
+  it('a failed grant gives the claim back and records the use with 0 minutes', async () => {
+    const guard = new RewardGuard();
+    const grant = vi.spyOn(TimeFragmentService, 'grantFragment').mockRejectedValueOnce(new Error('disk full'));
+    expect(await completeToolUse(use(1), { minutes: 5, guard })).toEqual({ granted: false, fragmentMinutes: 0 });
+    expect(guard.granted).toBe(false);
+    grant.mockRestore();
+    expect(await completeToolUse(use(2), { minutes: 5, guard, showReward: false })).toEqual({ granted: true, fragmentMinutes: 5 });
+    expect((await TimeHistoryService.getRecords()).map((r) => r.fragmentMinutes)).toEqual([5, 0]);
+  });
+
+  it('a guard made as granted never grants', async () => {
+    expect(await completeToolUse(use(1), { minutes: 10, guard: new RewardGuard(true) })).toEqual({ granted: false, fragmentMinutes: 0 });
+    expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(0);
+  });
+
+  it('a failing history store does not throw', async () => {
+    store.failWrites = true;
+    await expect(completeToolUse(use(1))).resolves.toEqual({ granted: false, fragmentMinutes: 0 });
+  });
+});
+
+describe('reward pop-up layout', () => {
+  it.each([
+    [392, 296],
+    [390, 294],
+    [360, 264],
+    [300, 204],
+    [96, 48],
+    [60, 12],
+    [40, 0],
+  ])('a %i-point screen gives a %i-point card', (screen, width) => {
+    expect(rewardCardWidth(screen)).toBe(width);
+  });
+
+  it('says the minutes in its middle line', () => {
+    expect(rewardMessage(0)).toBe('时光碎片收集成功！\n获得了0分钟的时光能量～\n集齐2张就可以兑换一场灵魂出游。');
+  });
+});
