@@ -6,6 +6,12 @@ import { findChromium } from './scripts/find_chromium.ts';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Scan every module up front: a dependency discovered mid-run makes Vite re-optimise and
+    // reload, which loads React twice ("reading 'useState' of null") on a fresh checkout.
+    optimizeDeps: {
+      entries: ['src/**/*.{ts,tsx}', 'tests/browser/**/*.{ts,tsx}'],
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'zustand', 'vitest-browser-react'],
+    },
     test: {
       globals: true,
       include: ['tests/browser/**/*.test.{ts,tsx}'],
