@@ -136,7 +136,8 @@ test.describe('mortgage tool', () => {
     await reward.getByRole('button', { name: '我的碎片' }).click();
     await expect(reward).toBeHidden();
     await expectPath(page, '/time-fragments-records');
-    await expect(page.locator('#mortgage-result-page')).toHaveCount(0);
+    // The result page stays beneath, hidden.
+    await expect(topPage(page).locator('#mortgage-result-page')).toHaveCount(0);
     await systemBack(page);
     await expectPath(page, '/tools/mortgage');
     const result = page.locator('#mortgage-result-page');
