@@ -4,12 +4,15 @@ import '@/core/theme/app_theme.css';
 import './main.css';
 import { Global } from '@/core/config/global';
 import { AppNavigator } from '@/core/router/navigator';
+import { UserService } from '@/core/services/user_service';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { applySystemUi } from '@/platform/system_ui/system_ui';
 import { installNavigator, MyApp } from './app';
 
 async function main(): Promise<void> {
   await Global.systemInit();
+  // A location opened directly (deep link, reload) skips the splash: restore the stored user first.
+  UserService.initLocalUserInfo();
   installRewardPresenter();
   void applySystemUi();
   installNavigator(`${window.location.pathname}${window.location.search}`);

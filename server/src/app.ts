@@ -13,6 +13,7 @@ import { seedPlans } from './plans/plan_seed';
 import { registerSeedMediaRoutes } from './routes/seed_media';
 import { registerUsersRoutes } from './routes/users';
 import { registerWeChatOAuthRoutes } from './routes/wechat_oauth';
+import { registerPlanDetailRoutes } from './routes/plan_detail';
 
 export interface ServerOptions {
   db: Db;
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSeedMediaRoutes(app);
   registerUsersRoutes(app, ctx);
   registerWeChatOAuthRoutes(app, ctx);
+  registerPlanDetailRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

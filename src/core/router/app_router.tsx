@@ -66,7 +66,7 @@ export const routes: readonly AppRoute[] = [
   placeholder('/travel-home', 'travel-home'),
   placeholder('/explore', 'explore'),
   placeholder('/search', 'search', (s) => ({ keyword: text(s, 'keyword'), modeType: text(s, 'modeType') })),
-  placeholder('/travel-plan-detail', 'travel-plan-detail', (s) => ({
+  route('/travel-plan-detail', 'travel-plan-detail', () => import('@/features/travel_plan_detail/presentation/travel_plan_detail_page'), (s) => ({
     planId: textOr(s, 'planId', ''),
     modeType: text(s, 'modeType'),
     fromCreation: s.query.get('fromCreation') === 'true',

@@ -1,0 +1,52 @@
+/**
+ * The plan loaded last, for the detail page and everything that acts on it. Created on
+ * first use and kept for the life of the app; every page reads the same store.
+ */
+import { create } from 'zustand';
+import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
+import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
+
+export type PlanDetailAsyncValue =
+  | { readonly status: 'data'; readonly value: PlanDetailEntity | null }
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: unknown; readonly stack: string };
+
+export interface TravelPlanDetailState {
+  readonly value: PlanDetailAsyncValue;
+  /** The plan the value belongs to ("" before the first query). */
+  readonly planId: string;
+  /** Counts started queries; a page shows only outcomes of queries started after it opened. */
+  readonly querySeq: number;
+}
+
+export interface TravelPlanDetailNotifier {
+  /** Loading, then the outcome; when queries overlap the one that completes last wins. */
+  queryPlan(planId: string): Promise<void>;
+}
+
+export type TravelPlanDetailStore = TravelPlanDetailState & TravelPlanDetailNotifier;
+
+const initialState: TravelPlanDetailState = { value: { status: 'data', value: null }, planId: '', querySeq: 0 };
+
+export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get) => ({
+  ...initialState,
+  async queryPlan(planId: string): Promise<void> {
+    set({ value: { status: 'loading' }, planId, querySeq: get().querySeq + 1 });
+    try {
+      const record = await TravelPlanDetailService.queryPlan(planId);
+      set({ value: { status: 'data', value: record }, planId });
+    } catch (error) {
+      set({ value: { status: 'error', error, stack: error instanceof Error ? (error.stack ?? '') : '' }, planId });
+    }
+  },
+}));
+
+/** The plan the store holds as data, or null (none loaded, loading, or failed). */
+export function currentPlan(state: TravelPlanDetailState = travelPlanDetailProvider.getState()): PlanDetailEntity | null {
+  return state.value.status === 'data' ? state.value.value : null;
+}
+
+/** Tests: back to the initial state. */
+export function resetTravelPlanDetailProvider(): void {
+  travelPlanDetailProvider.setState(initialState);
+}

@@ -1,0 +1,240 @@
+/**
+ * The detail page's view of a loaded plan: days and places with their titles, colours and
+ * travel texts, plus the routines every part of the page shares (day names, travel-time
+ * text, the owner test). Rebuilt from the record whenever it changes; never sent back.
+ */
+import { Global } from '@/core/config/global';
+import { debugLog } from '@/core/utils/debug_log';
+import type {
+  PlanDetailEntity,
+  PlanDetailResultDaysPlaces,
+  PlanDetailResultTravelPlan,
+} from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
+import { asOption, decodeTrafficList, modeNameOf, numberOf, TransportModeName } from '@/features/travel_plan_detail/data/next_place_traffic';
+import { jsonTextForm } from '@/generated/json/base/json_convert_content';
+import { isSet } from '@/generated/json/base/json_field';
+
+const LOG = '攻略详情';
+
+export type TransportIconKey = 'car' | 'bike' | 'walk' | 'transit';
+
+/** One place of a day, as the cards show it. */
+export interface Attraction {
+  readonly name: string;
+  readonly city: string;
+  /** Hours, or "待定" when the plan has none yet. */
+  readonly playTime: string;
+  readonly transportIcon: TransportIconKey;
+  readonly distanceText: string;
+  readonly timeText: string;
+  /** The place's own "id" in the plan (not its catalogue "placeId"). */
+  readonly placeId: string;
+  readonly dayNumber: number;
+  readonly nextPlaceTraffic: string;
+  readonly nextPlaceName: string;
+  readonly remark: string;
+  readonly bestPlayTime: string;
+  readonly domestic: number;
+}
+
+/** One day; the pending new day has the id "". */
+export interface DayItinerary {
+  readonly dayNumber: number;
+  readonly title: string;
+  readonly placeNames: readonly string[];
+  readonly color: string;
+  readonly attractions: readonly Attraction[];
+  readonly dayId: string;
+}
+
+/** Chosen transport mode per place key ("day_" + day number + "_" + place name). */
+export type ChosenTransportModes = Readonly<Record<string, string>>;
+
+const paletteIndex = (dayNumber: number): number => (dayNumber < 1 ? 0 : (dayNumber - 1) % 7);
+
+export const ItineraryColorConfig = {
+  dayBackgrounds: ['#EEEFFD', '#FDEFE6', '#E3F2FC', '#FFFACF', '#CFFFD0', '#FFE6F3', '#D9FFFD'],
+  markerColors: ['#BEC2FF', '#FFCAA9', '#92D1FB', '#FAE852', '#68F96B', '#FFA5D4', '#6BFFF7'],
+  dayBackgroundOf(dayNumber: number): string {
+    return ItineraryColorConfig.dayBackgrounds[paletteIndex(dayNumber)];
+  },
+  markerColorOf(dayNumber: number): string {
+    return ItineraryColorConfig.markerColors[paletteIndex(dayNumber)];
+  },
+} as const;
+
+const DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** Chinese numerals for 1 to 99 (十五, 二十一); other numbers stay in digits. */
+export function getDayName(n: number): string {
+  if (!Number.isInteger(n) || n < 1 || n > 99) return String(n);
+  if (n <= 10) return DIGITS[n];
+  if (n < 20) return `十${DIGITS[n - 10]}`;
+  const tens = Math.floor(n / 10);
+  const units = n % 10;
+  return `${DIGITS[tens]}十${units === 0 ? '' : DIGITS[units]}`;
+}
+
+export function dayTitle(dayNumber: number): string {
+  return `第${getDayName(dayNumber)}天`;
+}
+
+/** 45分钟, 1小时15分钟, 2小时; anything below one minute reads 0分钟. */
+export function formatTravelTime(minutes: number): string {
+  if (!(minutes >= 1)) return '0分钟';
+  const whole = Math.trunc(minutes);
+  if (whole < 60) return `${whole}分钟`;
+  const hours = Math.trunc(whole / 60);
+  const rest = whole % 60;
+  return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`;
+}
+
+/** The text form of a free JSON value; "" for none. */
+export function textFormOf(value: unknown): string {
+  return value === null || value === undefined ? '' : jsonTextForm(value);
+}
+
+export function transportModeKey(dayNumber: number, placeName: string): string {
+  return `day_${dayNumber}_${placeName}`;
+}
+
+export interface TransportTexts {
+  readonly timeText: string;
+  readonly distanceText: string;
+  readonly transportIcon: TransportIconKey;
+}
+
+function iconOfMode(mode: string): TransportIconKey {
+  switch (mode) {
+    case TransportModeName.transit:
+      return 'transit';
+    case TransportModeName.cycling:
+      return 'bike';
+    case TransportModeName.walking:
+      return 'walk';
+    default:
+      return 'car';
+  }
+}
+
+/**
+ * The texts of a leg for the selected mode, falling back to the driving option. A damaged
+ * text keeps whatever was read before the fault (time, then icon, then distance).
+ */
+export function transportTextsOf(trafficText: string, selectedMode: string): TransportTexts {
+  let timeText = '0分钟';
+  let distanceText = '0KM';
+  let transportIcon: TransportIconKey = 'car';
+  if (trafficText === '') return { timeText, distanceText, transportIcon };
+  try {
+    const options = decodeTrafficList(trafficText);
+    let picked: Readonly<Record<string, unknown>> | null = null;
+    for (const element of options) {
+      const option = asOption(element);
+      if (modeNameOf(option) === selectedMode) {
+        picked = option;
+        break;
+      }
+    }
+    if (picked === null) {
+      for (const element of options) {
+        const option = asOption(element);
+        if (modeNameOf(option) === TransportModeName.driving) {
+          picked = option;
+          break;
+        }
+      }
+    }
+    if (picked === null) return { timeText, distanceText, transportIcon };
+    const minutes = Math.trunc(numberOf(picked, 't'));
+    timeText = minutes < 1 ? '0分钟' : formatTravelTime(minutes);
+    transportIcon = iconOfMode(selectedMode);
+    if (selectedMode === TransportModeName.transit) {
+      distanceText = `换成${Math.trunc(numberOf(picked, 'hc'))}次`;
+    } else {
+      const km = numberOf(picked, 'd');
+      distanceText = km > 0 ? `${km.toFixed(1)}KM` : '0KM';
+    }
+  } catch (error) {
+    debugLog(LOG, '解析nextPlaceTraffic失败: ', error);
+  }
+  return { timeText, distanceText, transportIcon };
+}
+
+function toAttraction(
+  place: PlanDetailResultDaysPlaces,
+  next: PlanDetailResultDaysPlaces | undefined,
+  dayNumber: number,
+  chosen: ChosenTransportModes,
+): Attraction {
+  const selectedMode = chosen[transportModeKey(dayNumber, place.placeName)] ?? TransportModeName.driving;
+  return {
+    name: place.placeName,
+    city: place.cityName,
+    playTime: place.playTime === '' ? '待定' : place.playTime,
+    ...transportTextsOf(place.nextPlaceTraffic, selectedMode),
+    placeId: place.id,
+    dayNumber,
+    nextPlaceTraffic: place.nextPlaceTraffic,
+    nextPlaceName: next?.placeName ?? '',
+    remark: textFormOf(place.remark),
+    bestPlayTime: textFormOf(place.bestPlayTime),
+    domestic: place.domestic,
+  };
+}
+
+export function makeDayItinerary(dayNumber: number, dayId: string, attractions: readonly Attraction[]): DayItinerary {
+  return {
+    dayNumber,
+    title: dayTitle(dayNumber),
+    placeNames: attractions.map((a) => a.name),
+    color: ItineraryColorConfig.dayBackgroundOf(dayNumber),
+    attractions,
+    dayId,
+  };
+}
+
+/** The days of the record in its order, each with its places in order; [] without a result. */
+export function convertToDayItineraries(record: PlanDetailEntity | null, chosen: ChosenTransportModes = {}): DayItinerary[] {
+  if (record === null || !isSet(record, 'result')) return [];
+  return record.result.days
+    .filter((d) => isSet(d, 'day'))
+    .map((d) => {
+      const dayNumber = d.day.dayNumber;
+      const places = d.places;
+      const attractions = places.map((p, i) => toAttraction(p, places[i + 1], dayNumber, chosen));
+      return makeDayItinerary(dayNumber, d.day.id, attractions);
+    });
+}
+
+/** The plan's own fields, or null when the record has no result or no plan. */
+export function travelPlanOf(record: PlanDetailEntity | null): PlanDetailResultTravelPlan | null {
+  if (record === null || !isSet(record, 'result') || !isSet(record.result, 'travelPlan')) return null;
+  return record.result.travelPlan;
+}
+
+/** Days in the record (0 without a result). */
+export function loadedDayCount(record: PlanDetailEntity | null): number {
+  if (record === null || !isSet(record, 'result')) return 0;
+  return record.result.days.length;
+}
+
+/** True when the logged-in user owns the plan; false on any doubt. */
+export function isCurrentUserPlanOwner(record: PlanDetailEntity | null): boolean {
+  if (record === null) return false;
+  try {
+    const user = Global.userEntity;
+    if (user === null) return false;
+    const userId = user.result.id;
+    const ownerId = record.result.travelPlan.userId;
+    return userId !== '' && ownerId !== '' && userId === ownerId;
+  } catch (error) {
+    debugLog(LOG, '判断用户是否是发布者时出错: ', error);
+    return false;
+  }
+}
+
+/** A plan made by hand has no travel legs to show. */
+export function isHandMadePlan(record: PlanDetailEntity | null): boolean {
+  return travelPlanOf(record)?.modelType === '自行创建攻略';
+}
