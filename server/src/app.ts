@@ -14,6 +14,10 @@ import { registerSeedMediaRoutes } from './routes/seed_media';
 import { registerUsersRoutes } from './routes/users';
 import { registerWeChatOAuthRoutes } from './routes/wechat_oauth';
 import { registerPlanDetailRoutes } from './routes/plan_detail';
+import { registerPlanListRoutes } from './routes/plan_lists';
+import { registerAppRowRoutes } from './routes/app_rows';
+import { registerRegionRoutes } from './routes/regions';
+import { registerSpeechKeyRoutes } from './routes/speech_key';
 
 export interface ServerOptions {
   db: Db;
@@ -53,6 +57,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUsersRoutes(app, ctx);
   registerWeChatOAuthRoutes(app, ctx);
   registerPlanDetailRoutes(app, ctx);
+  registerPlanListRoutes(app, ctx);
+  registerAppRowRoutes(app, ctx);
+  registerRegionRoutes(app, ctx);
+  registerSpeechKeyRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

@@ -2,8 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppNavigator } from '@/core/router/navigator';
 import { closeAllOverlays } from '@/core/uiUtils/overlay';
+import { render } from 'vitest-browser-react';
+import { pathOfRouteName } from '@/core/router/app_router';
+import { OverlayHost } from '@/core/uiUtils/overlay';
+import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
-import { renderAppAt } from './render_app';
+
+/** The bar of the primary page at `location`, without the page itself (no requests). */
+function renderBarAt(location: string, currentIndex: number) {
+  AppNavigator.reset();
+  AppNavigator.configure({ resolveName: pathOfRouteName, onLocation: null });
+  AppNavigator.go(location);
+  return render(
+    <>
+      <FloatingBottomNavBarV2 currentIndex={currentIndex} />
+      <OverlayHost />
+    </>,
+  );
+}
 
 const topPath = () => AppNavigator.current()?.location;
 
@@ -14,18 +30,26 @@ afterEach(() => {
 
 describe('floating bottom bar', () => {
   it('switches primary pages by replacing the location; the current entry does nothing', async () => {
-    await renderAppAt('/main');
+    const screen = await renderBarAt('/main', 0);
     const bar = page.getByRole('navigation', { name: '主导航' });
     await expect.element(bar.getByRole('button', { name: '旅行' })).toHaveAttribute('aria-current', 'page');
     await bar.getByRole('button', { name: '旅行' }).click();
     expect(topPath()).toBe('/main');
     await bar.getByRole('button', { name: '攻略' }).click();
     expect(AppNavigator.entries().map((e) => e.location)).toEqual(['/explore']);
-    await expect.element(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '攻略' })).toHaveAttribute('aria-current', 'page');
+    await screen.rerender(
+      <>
+        <FloatingBottomNavBarV2 currentIndex={1} />
+        <OverlayHost />
+      </>,
+    );
+    await expect.element(bar.getByRole('button', { name: '攻略' })).toHaveAttribute('aria-current', 'page');
+    await bar.getByRole('button', { name: '攻略' }).click();
+    expect(AppNavigator.entries().map((e) => e.location)).toEqual(['/explore']);
   });
 
   it('"新建" opens the add-plan sheet; the copy panel opens address selection in copy mode', async () => {
-    await renderAppAt('/my');
+    await renderBarAt('/my', 3);
     await page.getByRole('button', { name: '新建' }).click();
     const sheet = page.getByRole('dialog', { name: '新建攻略' });
     await expect.element(sheet.getByText('Ai创建攻略')).toBeVisible();
@@ -41,7 +65,7 @@ describe('floating bottom bar', () => {
   it('reloads the plan list only when AI creation pops with true', async () => {
     const fetch = vi.fn(async () => undefined);
     travelPlanListProvider.setState({ fetchPlanList: fetch });
-    await renderAppAt('/main');
+    await renderBarAt('/main', 0);
     for (const result of [undefined, false, 'yes', true]) {
       await page.getByRole('button', { name: '新建' }).click();
       await page.getByText('AI协助您规划行程').click();
@@ -54,7 +78,7 @@ describe('floating bottom bar', () => {
   });
 
   it('a tap outside the sheet closes it without navigating', async () => {
-    await renderAppAt('/main');
+    await renderBarAt('/main', 0);
     await page.getByRole('button', { name: '新建' }).click();
     await expect.element(page.getByText('Ai创建攻略')).toBeVisible();
     await page.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });

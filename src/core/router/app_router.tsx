@@ -61,9 +61,9 @@ const planArgs = (s: RouteState) => ({
 export const routes: readonly AppRoute[] = [
   route('/', 'splash', () => import('@/features/splash/presentation/splash_page'), none),
   route('/login', 'login', () => import('@/features/login/presentation/login_page'), none),
-  placeholder('/main', 'main'),
+  route('/main', 'main', () => import('@/features/travel_home/presentation/travel_home_page'), none),
   route('/home', 'home', () => import('@/features/home/presentation/home_page'), none),
-  placeholder('/travel-home', 'travel-home'),
+  route('/travel-home', 'travel-home', () => import('@/features/travel_home/presentation/travel_home_page'), none),
   placeholder('/explore', 'explore'),
   placeholder('/search', 'search', (s) => ({ keyword: text(s, 'keyword'), modeType: text(s, 'modeType') })),
   route('/travel-plan-detail', 'travel-plan-detail', () => import('@/features/travel_plan_detail/presentation/travel_plan_detail_page'), (s) => ({

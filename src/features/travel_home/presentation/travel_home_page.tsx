@@ -1,0 +1,81 @@
+import { useRef } from 'react';
+import { usePageAlive } from '@/core/router/navigator_view';
+import { AppNavigator } from '@/core/router/navigator';
+import { WeChatService } from '@/core/services/wechat_service';
+import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { AddActionDialog } from '@/core/widgets/add_action_dialog';
+import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
+import type { ThirdAppConfigurationResult } from '@/features/travel_home/data/entity/third_app_configuration_entity';
+import type { UserPlanListResultPlansRecords } from '@/features/travel_home/data/entity/user_plan_list_entity';
+import { travelPlanListNotifier } from '@/features/travel_home/data/travel_plan_list_provider';
+import { appLaunchPlatform } from '@/platform/app_launch';
+import { planDetailLocation } from './plan_card_texts';
+import { handleThirdAppTap } from './third_app_launch';
+import { refreshTravelHome, useTravelHomeStartup } from './travel_home_startup';
+import { BookingSection, OutdoorSportsSection } from './widgets/app_rows';
+import { AssetImage } from './widgets/asset_image';
+import { PlanListSection } from './widgets/plan_list_section';
+import { SoulDestinationSection } from './widgets/soul_destination_card';
+import { TravelHomeTopBar } from './widgets/top_bar';
+import './travel_home_page.css';
+
+/** Within this distance of the end, scrolling asks for the next page of plans. */
+const LOAD_MORE_EXTENT_PX = 200;
+
+/** The travel home: search and tools, inspiration, the add-plan banner, app rows and the user's plans. */
+export default function TravelHomePage() {
+  // Every function the hook returns reads the same page entry, so the first one serves for good.
+  const aliveRef = useRef(usePageAlive());
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const soulDestinationIndex = useTravelHomeStartup(aliveRef.current);
+
+  const onScroll = async (): Promise<void> => {
+    const content = contentRef.current;
+    if (content === null) return;
+    const el = await content.getScrollElement();
+    if (el.scrollTop < el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT_PX) return;
+    if (travelPlanListNotifier.hasMore && !travelPlanListNotifier.isLoadingMore) void travelPlanListNotifier.loadMore();
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    void refreshTravelHome().finally(() => event.detail.complete());
+  };
+
+  const openPlan = (row: UserPlanListResultPlansRecords): void => {
+    void AppNavigator.push(planDetailLocation(row.id));
+  };
+
+  const onThirdAppTap = (entry: ThirdAppConfigurationResult): void => {
+    void handleThirdAppTap(entry, {
+      platform: appLaunchPlatform(),
+      launchMiniProgram: (id, path) => WeChatService.launchMiniProgram(id, path),
+      showMessage: (text) => SnackBarUtil.showPlain(text, 2000),
+      isMounted: () => aliveRef.current(),
+    });
+  };
+
+  return (
+    <div className="qb-travel-home" id="travel-home-page">
+      <AssetImage path="assets/icon/homeTop.png" className="qb-travel-home__backdrop" />
+      <IonContent ref={contentRef} className="qb-travel-home__content" scrollEvents onIonScroll={() => void onScroll()}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="qb-travel-home__column">
+          <div className="qb-travel-home__inset" />
+          <TravelHomeTopBar onSearch={() => void AppNavigator.push('/search')} onTools={() => void AppNavigator.push('/tools')} />
+          <SoulDestinationSection index={soulDestinationIndex} onOpenDashboard={() => void AppNavigator.push('/home')} />
+          <button type="button" className="qb-travel-home__banner" aria-label="定制专属旅行攻略" onClick={() => AddActionDialog.show()}>
+            <AssetImage path="assets/icon/homeDingZhi2.png" className="qb-travel-home__banner-picture" />
+          </button>
+          <OutdoorSportsSection onTap={onThirdAppTap} />
+          <BookingSection onTap={onThirdAppTap} />
+          <PlanListSection onOpen={openPlan} />
+          <div className="qb-travel-home__tail" />
+        </div>
+      </IonContent>
+      <FloatingBottomNavBarV2 currentIndex={0} />
+    </div>
+  );
+}

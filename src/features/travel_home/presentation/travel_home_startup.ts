@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { QwenASRKeyService } from '@/core/services/qwen_asr_key_service';
+import { debugLog } from '@/core/utils/debug_log';
+import { explorePlanListNotifier } from '@/features/explore/data/explore_plan_list_provider';
+import { regionDataNotifier } from '@/features/region_selection/data/region_data_provider';
+import { bookingMiniappNotifier, outdoorMiniappNotifier } from '@/features/travel_home/data/miniapp_providers';
+import { soulDestinationsProvider } from '@/features/travel_home/data/soul_destinations_provider';
+import { travelPlanListNotifier } from '@/features/travel_home/data/travel_plan_list_provider';
+import { nextSoulIndex, SOUL_ROTATION_MS } from './soul_rotation';
+
+/** Delays of the preloads for other pages, counted from the page's first frame. */
+export const PRELOAD_DELAYS = { regionsMs: 500, publicPlansMs: 1000, speechKeyMs: 1500 } as const;
+
+export interface TravelHomeLoads {
+  readonly fetchPlanList: () => Promise<void>;
+  readonly fetchOutdoorConfig: () => Promise<void>;
+  readonly fetchBookingConfig: () => Promise<void>;
+  readonly loadRegions: () => Promise<void>;
+  readonly fetchPublicPlans: () => Promise<void>;
+  readonly loadSpeechKey: () => Promise<void>;
+}
+
+export const appTravelHomeLoads: TravelHomeLoads = {
+  fetchPlanList: () => travelPlanListNotifier.fetchPlanList(1),
+  fetchOutdoorConfig: () => outdoorMiniappNotifier.fetchOutdoorConfig(),
+  fetchBookingConfig: () => bookingMiniappNotifier.fetchBookingConfig(),
+  loadRegions: () => regionDataNotifier.loadAllData(),
+  fetchPublicPlans: () => explorePlanListNotifier.fetchPlanList(1),
+  loadSpeechKey: () => QwenASRKeyService.loadApiKeyFromServer(),
+};
+
+function detached(work: () => Promise<void>): void {
+  work().catch((error: unknown) => debugLog('', '首页加载失败:', error));
+}
+
+/**
+ * After the first frame: the page's own loads at once, then the preloads of other pages.
+ * Nothing is awaited, and the preloads are not tied to the page: they fill app-wide state.
+ */
+export function runTravelHomeStartup(loads: TravelHomeLoads = appTravelHomeLoads): void {
+  detached(loads.fetchPlanList);
+  detached(loads.fetchOutdoorConfig);
+  detached(loads.fetchBookingConfig);
+  setTimeout(() => detached(loads.loadRegions), PRELOAD_DELAYS.regionsMs);
+  setTimeout(() => detached(loads.fetchPublicPlans), PRELOAD_DELAYS.publicPlansMs);
+  setTimeout(() => detached(loads.loadSpeechKey), PRELOAD_DELAYS.speechKeyMs);
+}
+
+/** Pull to refresh: the plans, then the outdoor row, then the booking row, one after another. */
+export async function refreshTravelHome(loads: TravelHomeLoads = appTravelHomeLoads): Promise<void> {
+  await loads.fetchPlanList();
+  await loads.fetchOutdoorConfig();
+  await loads.fetchBookingConfig();
+}
+
+/**
+ * The page's start-up after its first frame, and the destination rotation that it starts
+ * last: every 4 s the fan moves on by three while the destinations are loaded. Returns the
+ * position of the fan's top card. The timer stops with the page; the preloads do not.
+ */
+export function useTravelHomeStartup(isAlive: () => boolean, loads: TravelHomeLoads = appTravelHomeLoads): number {
+  const [soulDestinationIndex, setSoulDestinationIndex] = useState(0);
+  const started = useRef({ isAlive, loads });
+  useEffect(() => {
+    const { isAlive: alive, loads: pageLoads } = started.current;
+    let soulRotationTimer: ReturnType<typeof setInterval> | null = null;
+    const frame = requestAnimationFrame(() => {
+      runTravelHomeStartup(pageLoads);
+      soulRotationTimer = setInterval(() => {
+        if (!alive()) return;
+        // Read without subscribing: only the timer moves the fan.
+        const value = soulDestinationsProvider.getState().value;
+        if (value.status !== 'data' || value.value.length === 0) return;
+        const length = value.value.length;
+        setSoulDestinationIndex((i) => nextSoulIndex(i, length));
+      }, SOUL_ROTATION_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (soulRotationTimer !== null) clearInterval(soulRotationTimer);
+    };
+  }, []);
+  return soulDestinationIndex;
+}
