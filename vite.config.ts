@@ -11,7 +11,8 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: { '/travelApp': apiTarget, '//travelApp': apiTarget, '/sns': apiTarget, '/uploads': apiTarget, '/html': apiTarget },
+    // Browser tests run without a back end: their stray requests get a plain 404.
+    proxy: process.env.VITEST ? {} : { '/travelApp': apiTarget, '//travelApp': apiTarget, '/sns': apiTarget, '/uploads': apiTarget, '/html': apiTarget },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Bundles go to dist/static so they never collide with the public/assets image paths.
