@@ -39,7 +39,7 @@ async function throttled(page: Page): Promise<void> {
 }
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: path.join(tmpdir(), `quillora-bench-${Date.now()}.db`), QUILLORA_LOG: '0' },
+  env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: path.join(tmpdir(), `quillora-bench-${Date.now()}.db`), QUILLORA_LOG: '0', QUILLORA_APP_DIR: 'dist-bench' },
   stdio: 'ignore',
 });
 
@@ -70,8 +70,8 @@ try {
     }
   }
   await browser.close();
-  const entry = readdirSync('dist/static').find((f) => /^index-.*\.js$/.test(f));
-  const gz = entry ? gzipSync(readFileSync(path.join('dist/static', entry))).length : NaN;
+  const entry = readdirSync('dist-bench/static').find((f) => /^index-.*\.js$/.test(f));
+  const gz = entry ? gzipSync(readFileSync(path.join('dist-bench/static', entry))).length : NaN;
   console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844)`);
   console.log(`first contentful paint: ${median(fcp).toFixed(0)} ms (median)`);
   console.log(`to the consent dialog (fresh profile): ${median(consent).toFixed(0)} ms (includes the 500 ms splash)`);

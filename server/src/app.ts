@@ -14,6 +14,7 @@ import { registerSeedMediaRoutes } from './routes/seed_media';
 import { registerUsersRoutes } from './routes/users';
 import { registerWeChatOAuthRoutes } from './routes/wechat_oauth';
 import { registerPlanDetailRoutes } from './routes/plan_detail';
+import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
 import { registerPlanListRoutes } from './routes/plan_lists';
 import { registerAppRowRoutes } from './routes/app_rows';
 import { registerRegionRoutes } from './routes/regions';
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUsersRoutes(app, ctx);
   registerWeChatOAuthRoutes(app, ctx);
   registerPlanDetailRoutes(app, ctx);
+  registerUserPlanStatsRoutes(app, ctx);
   registerPlanListRoutes(app, ctx);
   registerAppRowRoutes(app, ctx);
   registerRegionRoutes(app, ctx);
