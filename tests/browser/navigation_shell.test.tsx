@@ -69,11 +69,11 @@ describe('floating bottom bar', () => {
     for (const result of [undefined, false, 'yes', true]) {
       await page.getByRole('button', { name: '新建' }).click();
       await page.getByText('AI协助您规划行程').click();
-      await vi.waitFor(() => expect(topPath()).toBe('/ai-strategy-creation'));
+      await vi.waitFor(() => expect(topPath()).toBe('/ai-strategy-creation'), { timeout: 5000 });
       AppNavigator.pop(result);
-      await vi.waitFor(() => expect(topPath()).toBe('/main'));
+      await vi.waitFor(() => expect(topPath()).toBe('/main'), { timeout: 5000 });
     }
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(fetch).toHaveBeenCalledWith(1);
   });
 

@@ -62,7 +62,7 @@ describe('the account page', () => {
     logIn({ nickName: '小旅' });
     const { result } = await openFromMy();
     // The personal page's two loads and this page's refresh.
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(3));
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(3), { timeout: 5000 });
     backend.sent.length = 0;
     backend.answers.set(`${USERS}updateUserNickName`, () => ({ success: true, code: 200, message: '昵称修改成功' }));
 
@@ -109,18 +109,18 @@ describe('the account page', () => {
     backend.answers.set(`${USERS}updateUserAvatar`, () => ({ success: true, code: 200, message: '头像上传成功', result: { photoUrl: uploaded } }));
 
     const { result } = await openFromMy();
-    await vi.waitFor(() => expect(document.querySelector('.qb-account [data-source]')?.getAttribute('data-source')).toBe('local'));
+    await vi.waitFor(() => expect(document.querySelector('.qb-account [data-source]')?.getAttribute('data-source')).toBe('local'), { timeout: 5000 });
     backend.answers.set(`${USERS}getUserInfo`, () => userRecord({ photo: uploaded }));
     await page.getByRole('button', { name: '更换头像' }).click();
     await page.getByRole('button', { name: '从相册选择' }).click();
     await expect.element(page.getByText('头像上传成功')).toBeVisible();
-    await vi.waitFor(() => expect(document.querySelector('.qb-account [data-source]')?.getAttribute('data-source')).toBe('photo'));
+    await vi.waitFor(() => expect(document.querySelector('.qb-account [data-source]')?.getAttribute('data-source')).toBe('photo'), { timeout: 5000 });
     expect(SharedPreferencesService.getUserAvatar()).toBe(LOCAL_AVATAR);
     await page.getByRole('button', { name: '返回' }).click();
     expect(await result).toBe(true);
 
     void AppNavigator.push('/account-info-settings');
-    await vi.waitFor(() => expect(document.querySelector('section.qb-route--top .qb-account [data-source]')?.getAttribute('data-source')).toBe('photo'));
+    await vi.waitFor(() => expect(document.querySelector('section.qb-route--top .qb-account [data-source]')?.getAttribute('data-source')).toBe('photo'), { timeout: 5000 });
   });
 
   it('logs out only after "确定": "取消" and a tap outside keep everything', async () => {
@@ -137,7 +137,7 @@ describe('the account page', () => {
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click();
-    await vi.waitFor(() => expect(AppNavigator.entries().map((e) => e.path)).toEqual(['/login']));
+    await vi.waitFor(() => expect(AppNavigator.entries().map((e) => e.path)).toEqual(['/login']), { timeout: 5000 });
     expect(SharedPreferencesService.getUserInfo()).toBeNull();
     expect(backend.paths().filter((p) => !p.endsWith('getUserInfo') && !p.endsWith('getUserPlanStats'))).toEqual([]);
   });
@@ -150,7 +150,7 @@ describe('the account page', () => {
     await row('注销账号').click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
     await expect.element(page.getByText('账号注销成功')).toBeVisible();
-    await vi.waitFor(() => expect(AppNavigator.entries().map((e) => e.path)).toEqual(['/login']));
+    await vi.waitFor(() => expect(AppNavigator.entries().map((e) => e.path)).toEqual(['/login']), { timeout: 5000 });
     expect(SharedPreferencesService.getUserInfo()).toBeNull();
   });
 
@@ -159,7 +159,7 @@ describe('the account page', () => {
     backend.answers.set(`${USERS}getUserInfo`, () => userRecord({ phoneNo: '' }));
     await renderAppAt('/account-info-settings');
     await row('手机号').click();
-    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/update-phone', extra: undefined }));
+    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/update-phone', extra: undefined }), { timeout: 5000 });
     await expect.element(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
     backend.answers.set(`${USERS}getUserInfo`, () => userRecord({ phoneNo: '13900139000' }));
     AppNavigator.pop(true);

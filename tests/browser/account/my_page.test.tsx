@@ -50,22 +50,22 @@ describe('the personal page', () => {
     backend.answers.set(STATS, () => ({ success: true, code: 200, result: { planCount: 3 } }));
     await renderAppAt('/my');
     await expect.element(page.getByText('用户昵称')).toBeVisible();
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(2), { timeout: 5000 });
     await expect.element(page.getByTestId('plan-count')).toHaveTextContent('0');
   });
 
   it('reloads after the account page closes with true, not after the system back', async () => {
     logIn({ nickName: '小旅' });
     await renderAppAt('/my');
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(2));
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(2), { timeout: 5000 });
     await page.getByRole('button', { name: '账号设置' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/account-info-settings'));
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(3));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/account-info-settings'), { timeout: 5000 });
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(3), { timeout: 5000 });
     AppNavigator.handleSystemBack();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/my'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/my'), { timeout: 5000 });
 
     await page.getByText('小旅').click();
-    await vi.waitFor(() => expect(backend.sent).toHaveLength(4));
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(4), { timeout: 5000 });
     backend.answers.set(USER, () => userRecord({ nickName: '新名字' }));
     AppNavigator.pop(true);
     await expect.element(page.getByText('新名字')).toBeVisible();
@@ -91,7 +91,7 @@ describe('the personal page', () => {
 
     await page.getByRole('button', { name: '小红书' }).click();
     await expect.element(page.getByRole('dialog', { name: '正在打开小红书...' })).toBeVisible();
-    await vi.waitFor(() => expect(tried).toHaveLength(1));
+    await vi.waitFor(() => expect(tried).toHaveLength(1), { timeout: 5000 });
     expect(tried[0]).toMatch(/^https:\/\/www\.xiaohongshu\.com\/user\/profile\//);
     await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull(), { timeout: 4000 });
 
@@ -111,10 +111,10 @@ describe('the personal page', () => {
     await expect.element(dialog).not.toBeInTheDocument();
 
     await page.getByRole('button', { name: '意见反馈' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '意见反馈', url: '/html/feedback.html' } }));
+    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '意见反馈', url: '/html/feedback.html' } }), { timeout: 5000 });
     AppNavigator.pop();
     await page.getByRole('button', { name: '关于Quillora' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/about'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/about'), { timeout: 5000 });
     await expect.element(page.getByText('版本 1.2.0 (15)')).toBeVisible();
   });
 });

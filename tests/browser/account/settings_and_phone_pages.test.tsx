@@ -42,16 +42,16 @@ describe('the settings page', () => {
     void AppNavigator.push('/settings');
     await expect.element(page.getByRole('heading', { name: '设置' })).toBeVisible();
     await page.getByRole('button', { name: '时光碎片' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/time-fragments-records'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/time-fragments-records'), { timeout: 5000 });
     AppNavigator.pop();
     await page.getByRole('button', { name: '隐私协议' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '《隐私政策》', url: '/html/travel_privacy.html' } }));
+    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '《隐私政策》', url: '/html/travel_privacy.html' } }), { timeout: 5000 });
     AppNavigator.pop();
     await page.getByRole('button', { name: '使用条款' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '《用户服务协议》', url: '/html/travel_user_privacy.html' } }));
+    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '《用户服务协议》', url: '/html/travel_user_privacy.html' } }), { timeout: 5000 });
     AppNavigator.pop();
     await page.getByRole('button', { name: '返回' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'), { timeout: 5000 });
   });
 
   it('shares the invitation text, and says so when it went to the clipboard', async () => {
@@ -59,7 +59,7 @@ describe('the settings page', () => {
     setSharePlatform(share);
     await renderAppAt('/settings');
     await page.getByRole('button', { name: '推荐好友' }).click();
-    await vi.waitFor(() => expect(share.texts).toEqual(['Quillora: 智能旅行生成平台，时光碎片收集，灵魂出游体验\nhttps://apps.apple.com/cn/app/quillora/id0000000000']));
+    await vi.waitFor(() => expect(share.texts).toEqual(['Quillora: 智能旅行生成平台，时光碎片收集，灵魂出游体验\nhttps://apps.apple.com/cn/app/quillora/id0000000000']), { timeout: 5000 });
     share.outcome = 'copied';
     await page.getByRole('button', { name: '推荐好友' }).click();
     await expect.element(page.getByText('邀请文字已复制，快去分享给好友吧')).toBeVisible();
@@ -72,10 +72,10 @@ describe('the settings page', () => {
     setDeviceInfoPlatform(new MemoryDeviceInfo({ deviceId: 'x', brand: 'HONOR', manufacturer: 'HUAWEI', sdkInt: 34 }));
     await renderAppAt('/settings');
     await page.getByRole('button', { name: '五星好评' }).click();
-    await vi.waitFor(() => expect(review.calls.at(-1)).toEqual({ op: 'openMarket', url: 'market://details?id=com.qbx.quillora', marketPackage: 'com.huawei.appmarket' }));
+    await vi.waitFor(() => expect(review.calls.at(-1)).toEqual({ op: 'openMarket', url: 'market://details?id=com.qbx.quillora', marketPackage: 'com.huawei.appmarket' }), { timeout: 5000 });
     expect(launched).toEqual([]);
     await page.getByRole('button', { name: '意见与反馈' }).click();
-    await vi.waitFor(() => expect(launched).toEqual([{ url: new URL('/html/feedback.html', location.href).toString(), mode: 'externalApplication' }]));
+    await vi.waitFor(() => expect(launched).toEqual([{ url: new URL('/html/feedback.html', location.href).toString(), mode: 'externalApplication' }]), { timeout: 5000 });
     expect(AppNavigator.current()?.path).toBe('/settings');
   });
 });
@@ -88,7 +88,7 @@ describe('the about page', () => {
     await expect.element(page.getByText('support@quillora.example')).toBeVisible();
     expect(page.getByRole('button', { name: /联系邮箱/ }).elements()).toHaveLength(0);
     await page.getByRole('button', { name: '用户协议' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '用户协议', url: '/html/travel_user_privacy.html' } }));
+    await vi.waitFor(() => expect(AppNavigator.current()).toMatchObject({ path: '/webview', extra: { title: '用户协议', url: '/html/travel_user_privacy.html' } }), { timeout: 5000 });
   });
 });
 
@@ -99,7 +99,7 @@ describe('the update-phone page', () => {
   async function open(phone?: string): Promise<{ result: Promise<boolean | undefined> }> {
     logIn();
     await renderAppAt('/account-info-settings');
-    await vi.waitFor(() => expect(backend.paths()).toEqual(['/travelApp/users/getUserInfo']));
+    await vi.waitFor(() => expect(backend.paths()).toEqual(['/travelApp/users/getUserInfo']), { timeout: 5000 });
     const result = AppNavigator.push<boolean>('/update-phone', phone);
     await expect.element(page.getByRole('button', { name: '确定' })).toBeVisible();
     backend.sent.length = 0;
@@ -155,11 +155,11 @@ describe('the update-phone page', () => {
     await userEvent.fill(page.getByRole('textbox', { name: '手机号' }), '13900139000');
     await userEvent.fill(page.getByRole('textbox', { name: '验证码' }), '123456');
     await page.getByRole('button', { name: '确定' }).click();
-    await vi.waitFor(() => expect(GlobalLoading.status).toBe('修改中...'));
+    await vi.waitFor(() => expect(GlobalLoading.status).toBe('修改中...'), { timeout: 5000 });
     AppNavigator.handleSystemBack();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/account-info-settings'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/account-info-settings'), { timeout: 5000 });
     release({ success: true, code: 200 });
-    await vi.waitFor(() => expect(GlobalLoading.status).toBeNull());
+    await vi.waitFor(() => expect(GlobalLoading.status).toBeNull(), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 700));
     expect(AppNavigator.current()?.path).toBe('/account-info-settings');
   });

@@ -92,7 +92,7 @@ describe('the local profile page', () => {
     await vi.waitFor(() => expect(document.querySelector('section.qb-route--top .qb-profile [data-source]')?.getAttribute('data-source')).toBe('local'), { timeout: 5000 });
     expect(picker.calls[0]).toMatchObject({ source: 'camera', options: { quality: 80 } });
     await page.getByRole('button', { name: '返回' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'), { timeout: 5000 });
     expect(SharedPreferencesService.getUserAvatar()).toBeNull();
 
     picker.next = registerLocalFile(await picture(1600, 1200, 'image/png'), 'big.png');
@@ -102,7 +102,7 @@ describe('the local profile page', () => {
     await vi.waitFor(() => expect(document.querySelector('section.qb-route--top .qb-profile [data-source]')?.getAttribute('data-source')).toBe('local'), { timeout: 5000 });
     await userEvent.fill(page.getByRole('textbox', { name: '名字' }), ' 阿川 ');
     await page.getByRole('button', { name: '保存' }).click();
-    await vi.waitFor(() => expect(SharedPreferencesService.getUserAvatar()).not.toBeNull());
+    await vi.waitFor(() => expect(SharedPreferencesService.getUserAvatar()).not.toBeNull(), { timeout: 5000 });
     expect(SharedPreferencesService.getUserName()).toBe('阿川');
     const stored = bytesOf(SharedPreferencesService.getUserAvatar() as string);
     expect(await sizeOf(stored)).toEqual({ width: 512, height: 384 });

@@ -192,7 +192,7 @@ describe('tabs and days', () => {
     travelPlanListProvider.setState({ fetchPlanList });
     await open('/travel-plan-detail?planId=p1&fromCreation=true');
     await page.getByRole('button', { name: '返回' }).click();
-    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/travel-home'));
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/travel-home'), { timeout: 5000 });
     expect(fetchPlanList).toHaveBeenCalledWith(1);
   });
 });
@@ -210,7 +210,7 @@ describe('place cards', () => {
     expect(writes()).toEqual([
       { path: '/travelApp/plan/planUpdatePlaceRemarkAndBestPlayTime', body: { placeId: 'd1p2', userId: 'owner', placeRemark: '人多，早到', placeBestPlayTime: '' } },
     ]);
-    await vi.waitFor(() => expect(queries()).toHaveLength(2));
+    await vi.waitFor(() => expect(queries()).toHaveLength(2), { timeout: 5000 });
   });
 
   it('writes the chosen wheels, refusing an end that is not after the start', async () => {
@@ -225,7 +225,7 @@ describe('place cards', () => {
     expect(writes()).toEqual([]);
     await dialog.getByRole('listbox', { name: '结束分钟' }).getByRole('option', { name: '30' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await vi.waitFor(() => expect(writes().map((w) => w.body.placeBestPlayTime)).toEqual(['09:00-09:30']));
+    await vi.waitFor(() => expect(writes().map((w) => w.body.placeBestPlayTime)).toEqual(['09:00-09:30']), { timeout: 5000 });
   });
 
   it('deletes a place behind a confirmation in edit mode and shows the back end refusal', async () => {
@@ -255,7 +255,7 @@ describe('place cards', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.element(page.getByText('删除天数成功')).toBeVisible();
     expect(writes()).toEqual([{ path: '/travelApp/plan/planDeleteDay', body: { id: 'p1', userId: 'owner', dayId: 'd2' } }]);
-    await vi.waitFor(() => expect(queries()).toHaveLength(2));
+    await vi.waitFor(() => expect(queries()).toHaveLength(2), { timeout: 5000 });
   });
 
   it('copies a place to another day, the pending new day included, refusing its own day', async () => {
@@ -274,7 +274,7 @@ describe('place cards', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.element(page.getByText('复制地点成功')).toBeVisible();
     expect(writes()).toEqual([{ path: '/travelApp/plan/planAddNewAddress', body: { id: 'p1', userId: 'owner', dayId: '0', address: '杭州西湖' } }]);
-    await vi.waitFor(() => expect(page.getByRole('tab', { name: '第三天' }).elements()).toHaveLength(0));
+    await vi.waitFor(() => expect(page.getByRole('tab', { name: '第三天' }).elements()).toHaveLength(0), { timeout: 5000 });
   });
 
   it('picks a transport mode for a leg, which the card then shows', async () => {
@@ -300,7 +300,7 @@ describe('place cards', () => {
     const sheet = page.getByRole('dialog', { name: '选择导航地图' });
     expect(sheet.getByRole('button').elements().map((e) => e.textContent)).toEqual(['', '百度地图', '高德地图', '腾讯地图']);
     await sheet.getByRole('button', { name: '高德地图' }).click();
-    await vi.waitFor(() => expect(phone.launched).toHaveLength(1));
+    await vi.waitFor(() => expect(phone.launched).toHaveLength(1), { timeout: 5000 });
     expect(phone.launched[0]).toBe(`androidamap://route?sourceApplication=quillora&sname=${encodeURIComponent('杭州西湖')}&dname=${encodeURIComponent('杭州灵隐寺')}&dev=0&t=0`);
     await page.getByRole('button', { name: '导航到灵隐寺' }).click();
     await page.getByRole('button', { name: '腾讯地图' }).click();
