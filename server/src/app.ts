@@ -15,6 +15,7 @@ import { registerUsersRoutes } from './routes/users';
 import { registerWeChatOAuthRoutes } from './routes/wechat_oauth';
 import { registerPlanDetailRoutes } from './routes/plan_detail';
 import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
+import { registerManualPlanRoutes } from './routes/manual_plan';
 import { registerPlanListRoutes } from './routes/plan_lists';
 import { registerAppRowRoutes } from './routes/app_rows';
 import { registerRegionRoutes } from './routes/regions';
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWeChatOAuthRoutes(app, ctx);
   registerPlanDetailRoutes(app, ctx);
   registerUserPlanStatsRoutes(app, ctx);
+  registerManualPlanRoutes(app, ctx);
   registerPlanListRoutes(app, ctx);
   registerAppRowRoutes(app, ctx);
   registerRegionRoutes(app, ctx);

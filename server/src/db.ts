@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { planSchemaSteps } from './plans/plan_schema';
 import { userSchemaSteps } from './users/user_schema';
+import { coverSchemaSteps } from './plans/cover_store';
 
 export type Db = Database.Database;
 
@@ -17,6 +18,7 @@ const migrations: readonly SchemaStep[] = [
   { id: 'meta', sql: `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)` },
   ...planSchemaSteps,
   ...userSchemaSteps,
+  ...coverSchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */

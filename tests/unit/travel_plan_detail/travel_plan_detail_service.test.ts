@@ -48,7 +48,8 @@ describe('the writes', () => {
     ['updatePlacesOrder', () => TravelPlanDetailService.updatePlacesOrder('d1', orders, 'p1'), PlanDetailPaths.updatePlacesOrder, { id: 'p1', userId: 'u1', dayId: 'd1', placeOrders: orders }],
     ['updateDaysOrder', () => TravelPlanDetailService.updateDaysOrder(dayOrders, 'p1'), PlanDetailPaths.updateDaysOrder, { id: 'p1', userId: 'u1', dayOrders }],
     ['updatePlanTitleAndRemark with a remark', () => TravelPlanDetailService.updatePlanTitleAndRemark('p1', '  ', 'T'), PlanDetailPaths.updatePlanTitleAndRemark, { id: 'p1', userId: 'u1', title: 'T', remark: '  ' }],
-    ['updatePlanTitleAndRemark without one', () => TravelPlanDetailService.updatePlanTitleAndRemark('p1', '', 'T'), PlanDetailPaths.updatePlanTitleAndRemark, { id: 'p1', userId: 'u1', title: 'T' }],
+    ['updatePlanTitleAndRemark clearing it', () => TravelPlanDetailService.updatePlanTitleAndRemark('p1', '', 'T'), PlanDetailPaths.updatePlanTitleAndRemark, { id: 'p1', userId: 'u1', title: 'T', remark: '' }],
+    ['updatePlanTitleAndRemark without one', () => TravelPlanDetailService.updatePlanTitleAndRemark('p1', null, 'T'), PlanDetailPaths.updatePlanTitleAndRemark, { id: 'p1', userId: 'u1', title: 'T' }],
     ['deletePlan', () => TravelPlanDetailService.deletePlan('p1'), PlanDetailPaths.deletePlan, { id: 'p1', userId: 'u1' }],
   ])('%s posts its fields in order and returns the answer map', async (_name, send, expectedPath, expectedBody) => {
     expect(await send()).toEqual({ success: true, code: 200, message: 'ok' });

@@ -192,7 +192,7 @@ export const TravelPlanDetailService = {
     });
   },
 
-  /** "remark" goes only when given and not empty; without it the plan has no remark. */
+  /** An empty remark goes as "" and clears the plan's remark; none leaves the key out. */
   updatePlanTitleAndRemark(planId: string, remark: string | null | undefined, title: string): Promise<WriteAnswer> {
     return write({
       path: PlanDetailPaths.updatePlanTitleAndRemark,
@@ -200,7 +200,7 @@ export const TravelPlanDetailService = {
       failureText: '更新失败：',
       body: (userId) => {
         const body: Record<string, unknown> = { id: planId, userId, title };
-        if (remark !== null && remark !== undefined && remark !== '') body.remark = remark;
+        if (remark !== null && remark !== undefined) body.remark = remark;
         return body;
       },
     });
