@@ -108,7 +108,7 @@ export const routes: readonly AppRoute[] = [
   placeholder('/tools/ruler', 'ruler', toolArgs),
   placeholder('/tools/protractor', 'protractor', toolArgs),
   placeholder('/tools/gradienter', 'gradienter', toolArgs),
-  placeholder('/time-fragments-records', 'timeFragmentsRecords'),
+  route('/time-fragments-records', 'timeFragmentsRecords', () => import('@/features/time_fragments/presentation/time_fragments_records_page'), none),
 ];
 
 const byPath = new Map(routes.map((r) => [r.path, r]));

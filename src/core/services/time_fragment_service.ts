@@ -214,6 +214,28 @@ export const TimeFragmentService = {
     });
   },
 
+  /**
+   * Spends every held fragment at once. `spend` gets the stored totals and list and
+   * records what they bought; when it gives a value, both keys are removed and the empty
+   * state is broadcast, and that value is returned. When it gives null or rejects,
+   * nothing changes. Runs in the store's queue, so no grant slips in between the reading
+   * and the clearing; `spend` must therefore not call back into this store.
+   */
+  spendAllFragments<T>(spend: (stats: TimeFragmentStats, records: FragmentRecordList) => Promise<T | null>): Promise<T | null> {
+    return serial(async () => {
+      await ensurePreferences();
+      const stats = decodeStats(SharedPreferencesService.getString(TimeFragmentKeys.stats)).value;
+      const records = Object.freeze(decodeRecords(SharedPreferencesService.getString(TimeFragmentKeys.records)).value);
+      const bought = await spend(stats, records);
+      if (bought === null) return null;
+      await removeStored(TimeFragmentKeys.stats);
+      await removeStored(TimeFragmentKeys.records);
+      updateCachedStats(TimeFragmentStats.zero, true);
+      updateCachedRecords([], true);
+      return bought;
+    });
+  },
+
   /** Installs the reward pop-up that `grantFragment(..., { showReward: true })` waits for. */
   setRewardPresenter(presenter: RewardPresenter | null): void {
     rewardPresenter = presenter;
