@@ -3,13 +3,11 @@
  * first use and kept for the life of the app; every page reads the same store.
  */
 import { create } from 'zustand';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 
-export type PlanDetailAsyncValue =
-  | { readonly status: 'data'; readonly value: PlanDetailEntity | null }
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly error: unknown; readonly stack: string };
+export type PlanDetailAsyncValue = AsyncValue<PlanDetailEntity | null>;
 
 export interface TravelPlanDetailState {
   readonly value: PlanDetailAsyncValue;
@@ -26,17 +24,17 @@ export interface TravelPlanDetailNotifier {
 
 export type TravelPlanDetailStore = TravelPlanDetailState & TravelPlanDetailNotifier;
 
-const initialState: TravelPlanDetailState = { value: { status: 'data', value: null }, planId: '', querySeq: 0 };
+const initialState: TravelPlanDetailState = { value: asyncData(null), planId: '', querySeq: 0 };
 
 export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get) => ({
   ...initialState,
   async queryPlan(planId: string): Promise<void> {
-    set({ value: { status: 'loading' }, planId, querySeq: get().querySeq + 1 });
+    set({ value: asyncLoading, planId, querySeq: get().querySeq + 1 });
     try {
       const record = await TravelPlanDetailService.queryPlan(planId);
-      set({ value: { status: 'data', value: record }, planId });
+      set({ value: asyncData(record), planId });
     } catch (error) {
-      set({ value: { status: 'error', error, stack: error instanceof Error ? (error.stack ?? '') : '' }, planId });
+      set({ value: asyncError(error), planId });
     }
   },
 }));

@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
 
 /** A provider's current value: still loading, data, or the error that ended it. */
-export type ProviderValue<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T }
-  | { readonly status: 'error'; readonly error: unknown };
+export type ProviderValue<T> = AsyncValue<T>;
 
-const loading: ProviderValue<never> = Object.freeze({ status: 'loading' });
+const loading: ProviderValue<never> = asyncLoading;
 
 interface ProviderState<T> {
   readonly value: ProviderValue<T>;
@@ -37,8 +35,8 @@ export function createStreamProvider<T>(subscribe: Subscribe<T>): AppProvider<T>
     start() {
       if (cancel) return;
       cancel = subscribe(
-        (value) => store.setState({ value: Object.freeze({ status: 'data', value }) }),
-        (error) => store.setState({ value: Object.freeze({ status: 'error', error }) }),
+        (value) => store.setState({ value: asyncData(value) }),
+        (error) => store.setState({ value: asyncError<T>(error) }),
       );
     },
     resetForTests() {
