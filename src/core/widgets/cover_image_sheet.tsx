@@ -40,18 +40,25 @@ const CancelIcon = (
   </svg>
 );
 
-/** "拍照", "从相册选择" or "取消" (undefined); the sheet has closed when this resolves. */
-export function showCoverImageSheet(): Promise<ImageSource | undefined> {
+/**
+ * The image source sheet: "拍照", "从相册选择" or "取消" (undefined); the sheet has
+ * closed when this resolves. Covers and avatars use the same sheet.
+ */
+export function showImageSourceSheet(options: { label: string; id: string }): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>(
     (close) => (
-      <div className="qb-cover-sheet" id="cover-image-sheet">
+      <div className="qb-cover-sheet" id={options.id}>
         <SheetRow icon={CameraIcon} label="拍照" onTap={() => close('camera')} />
         <SheetRow icon={PhotoIcon} label="从相册选择" onTap={() => close('gallery')} />
         <SheetRow icon={CancelIcon} label="取消" grey onTap={() => close()} />
       </div>
     ),
-    { label: '选择封面图' },
+    { label: options.label },
   );
+}
+
+export function showCoverImageSheet(): Promise<ImageSource | undefined> {
+  return showImageSourceSheet({ label: '选择封面图', id: 'cover-image-sheet' });
 }
 
 function errorText(error: unknown): string {
