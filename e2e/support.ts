@@ -1,4 +1,6 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { createCipheriv, createHmac, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Fails the test on any console error or uncaught exception of the page. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -60,4 +62,62 @@ export async function withLoggedInUser(page: Page, user: TestUser): Promise<void
     window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
     window.localStorage.setItem('CapacitorStorage.userInfo', text);
   }, JSON.stringify(record));
+}
+
+/** The build settings the stand-in shares with the e2e build (`.env.test`). */
+export function e2eBuildSettings(): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    readFileSync('.env.test', 'utf8')
+      .split(/\r?\n/)
+      .map((l) => /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(l))
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => [m[1], m[2]]),
+  );
+}
+
+/** The five signing headers over text parameters, as the app builds them. */
+export function signedTextHeaders(params: Readonly<Record<string, string>>): Record<string, string> {
+  const env = e2eBuildSettings();
+  const now = Date.now();
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY, 'utf8'), Buffer.from(env.VITE_AES_IV, 'utf8'));
+  const appToken = Buffer.concat([cipher.update(`${env.VITE_APP_TOKEN_TEXT}_${now}`, 'utf8'), cipher.final()]).toString('base64');
+  const paramString = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return {
+    appToken,
+    appVersionBuild: '1',
+    requestTimestamp: String(now),
+    requestParams: Buffer.from(paramString, 'utf8').toString('base64'),
+    requestSignature: createHmac('sha256', Buffer.from(env.VITE_SIGN_KEY, 'utf8')).update(`${now}&${paramString}`, 'utf8').digest('hex'),
+  };
+}
+
+export interface OwnedPlan {
+  readonly ownerId: string;
+  readonly planId: string;
+  readonly title: string;
+}
+
+/**
+ * A public copy of a seeded plan for a fresh user, made through the stand-in's
+ * "/travelApp/plan/copyCreatePlan", so each test changes a plan of its own.
+ */
+export async function createOwnedPlanCopy(request: APIRequestContext, sourceTitle = '北京三日经典游：故宫长城一次看够'): Promise<OwnedPlan> {
+  const author = { userId: 'seed-author-1' };
+  const list = await request.post('/travelApp/plan/pageUserPlanList?pageNo=1', {
+    data: JSON.stringify(author),
+    headers: { 'content-type': 'application/json', ...signedTextHeaders(author) },
+  });
+  const rows = ((await list.json()) as { result: { plans: { records: { id: string; title: string }[] } } }).result.plans.records;
+  const source = rows.find((r) => r.title === sourceTitle);
+  expect(source, 'seeded source plan').toBeDefined();
+  const ownerId = `e2e-owner-${randomUUID().slice(0, 8)}`;
+  const title = `我的攻略 ${ownerId.slice(-4)}`;
+  const fields = { userId: ownerId, title, copyFromId: source?.id ?? '', viewPermission: '1', copyPermission: '1' };
+  const copy = await request.post('/travelApp/plan/copyCreatePlan', { multipart: fields, headers: signedTextHeaders(fields) });
+  const answer = (await copy.json()) as { success: boolean; message: string };
+  expect(answer.success).toBe(true);
+  return { ownerId, planId: answer.message, title };
 }

@@ -13,13 +13,16 @@ import { seedPlans } from './plans/plan_seed';
 import { registerSeedMediaRoutes } from './routes/seed_media';
 import { registerUsersRoutes } from './routes/users';
 import { registerWeChatOAuthRoutes } from './routes/wechat_oauth';
-import { registerPlanDetailRoutes } from './routes/plan_detail';
-import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
-import { registerManualPlanRoutes } from './routes/manual_plan';
 import { registerPlanListRoutes } from './routes/plan_lists';
 import { registerAppRowRoutes } from './routes/app_rows';
 import { registerRegionRoutes } from './routes/regions';
 import { registerSpeechKeyRoutes } from './routes/speech_key';
+import { registerPlanDetailRoutes } from './routes/plan_detail';
+import { registerPlanCopyRoutes } from './routes/plan_copy';
+import { registerPlanSearchRoutes } from './routes/plan_search';
+import { registerManualPlanRoutes } from './routes/manual_plan';
+import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
+import { registerPlanSaveRoutes } from './routes/plan_save';
 
 export interface ServerOptions {
   db: Db;
@@ -58,13 +61,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSeedMediaRoutes(app);
   registerUsersRoutes(app, ctx);
   registerWeChatOAuthRoutes(app, ctx);
-  registerPlanDetailRoutes(app, ctx);
-  registerUserPlanStatsRoutes(app, ctx);
-  registerManualPlanRoutes(app, ctx);
   registerPlanListRoutes(app, ctx);
   registerAppRowRoutes(app, ctx);
   registerRegionRoutes(app, ctx);
   registerSpeechKeyRoutes(app, ctx);
+  registerPlanDetailRoutes(app, ctx);
+  registerPlanCopyRoutes(app, ctx);
+  registerPlanSearchRoutes(app, ctx);
+  registerManualPlanRoutes(app, ctx);
+  registerUserPlanStatsRoutes(app, ctx);
+  registerPlanSaveRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

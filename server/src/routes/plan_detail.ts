@@ -1,6 +1,6 @@
 /**
  * One plan and its changes: the plan query, adding, annotating, deleting and reordering
- * places and days, the title and remark, deleting and copying a plan. Every write names
+ * places and days, the title and remark, deleting a plan (copying is in plan_copy.ts). Every write names
  * its user ("userId") and is refused unless that user owns the plan; legs are recomputed
  * after every change of a day's places. Business failures answer HTTP 200 with a failure
  * envelope, as the real back end does: a missing plan, or a private plan asked for by
@@ -18,13 +18,11 @@ import {
   catalogByCity,
   catalogByName,
   catalogCities,
-  createPlan,
   planDetailJson,
   planRow,
   recomputeLegs,
   renumberDays,
   type CatalogPlace,
-  type NewPlace,
   type PlanRow,
 } from '../plans/plan_store';
 import { shortestOpenPath } from '../plans/route_solver';
@@ -219,88 +217,6 @@ function reordered(entries: readonly Readonly<Record<string, unknown>>[], idKey:
   return parsed.sort((a, b) => a.pos - b.pos || a.i - b.i).map((p) => p.id);
 }
 
-function permission(body: Body, key: string): number {
-  const t = textField(body, key).trim();
-  if (t !== '0' && t !== '1') throw new Refusal(`${PlanDetailMessages.badParams}: ${key}`);
-  return Number(t);
-}
-
-interface SourcePlace {
-  catalog_id: string | null;
-  city_name: string;
-  place_name: string;
-  play_time: string;
-  remark: string | null;
-  best_play_time: string | null;
-  domestic: number;
-  lat: number | null;
-  lng: number | null;
-  traffic_version: number;
-}
-
-function authorOf(db: Db, userId: string): { nick: string; photo: string } {
-  try {
-    const r = db.prepare('SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
-    return { nick: r?.nick_name ?? '', photo: r?.photo ?? '' };
-  } catch {
-    // No account table in this database.
-    return { nick: '', photo: '' };
-  }
-}
-
-/** A copy of every day and place of `source` for `userId`, positions and legs included. */
-function copyPlan(db: Db, source: PlanRow, userId: string, fields: { title: string; remark: string | null; viewPermission: number; copyPermission: number }): string {
-  const days = db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(source.id) as { id: string }[];
-  const placesOf = db.prepare('SELECT * FROM plan_places WHERE day_id = ? ORDER BY sort');
-  const sourceDays = days.map((d) => placesOf.all(d.id) as SourcePlace[]);
-  const author = authorOf(db, userId);
-  const tx = db.transaction(() => {
-    const id = createPlan(db, {
-      userId,
-      authorNickName: author.nick,
-      authorPhoto: author.photo,
-      modelType: source.model_type,
-      title: fields.title,
-      address: source.address,
-      personAmount: source.person_amount,
-      preference: source.preference,
-      pic1Url: source.pic1_url,
-      viewPermission: fields.viewPermission,
-      copyPermission: fields.copyPermission,
-      remark: fields.remark,
-      copyFromId: source.id,
-      aiModelName: source.ai_model_name,
-      days: sourceDays.map((places) =>
-        places.map(
-          (p): NewPlace => ({
-            catalogId: p.catalog_id,
-            name: p.place_name,
-            cityName: p.city_name,
-            playTime: p.play_time,
-            remark: p.remark,
-            bestPlayTime: p.best_play_time,
-            domestic: p.domestic,
-          }),
-        ),
-      ),
-    });
-    // Free-text places carry estimated positions of their own.
-    const newDays = db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(id) as { id: string }[];
-    const setPoint = db.prepare('UPDATE plan_places SET lat = ?, lng = ?, traffic_version = ? WHERE id = ?');
-    newDays.forEach((d, i) => {
-      const copies = db.prepare('SELECT id FROM plan_places WHERE day_id = ? ORDER BY sort').all(d.id) as { id: string }[];
-      copies.forEach((c, j) => {
-        const p = sourceDays[i]?.[j];
-        if (p && p.catalog_id === null) setPoint.run(p.lat, p.lng, p.traffic_version, c.id);
-      });
-      recomputeLegs(db, d.id);
-    });
-    db.prepare('UPDATE plans SET adopt_amount = adopt_amount + 1 WHERE id = ?').run(source.id);
-    return id;
-  });
-  return tx();
-}
-
 export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -459,23 +375,5 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     ownedPlan(db, planId, userId);
     db.prepare('UPDATE plans SET deleted = 1, update_time = ? WHERE id = ?').run(timestampText(), planId);
     return ok(null, PlanDetailMessages.deleted);
-  });
-
-  post('copyCreatePlan', (body) => {
-    const userId = userOf(body);
-    const sourceId = idField(body, 'copyFromId');
-    const title = cut(textField(body, 'title').trim());
-    if (title === '') throw new Refusal(PlanDetailMessages.emptyTitle);
-    const remark = cut(textField(body, 'remark').trim());
-    const viewPermission = permission(body, 'viewPermission');
-    const copyPermission = permission(body, 'copyPermission');
-    const source = planRow(db, sourceId);
-    if (!source) throw new Refusal(PlanDetailMessages.noPlan, 404);
-    const own = source.user_id === userId;
-    if (!own && source.view_permission !== 1) throw new Refusal(PlanDetailMessages.notViewable, 403);
-    if (!own && source.copy_permission !== 1) throw new Refusal(PlanDetailMessages.notCopyable, 403);
-    const id = copyPlan(db, source, userId, { title, remark: remark === '' ? null : remark, viewPermission, copyPermission });
-    // The new plan's id travels in "message".
-    return ok({ id }, id);
   });
 }

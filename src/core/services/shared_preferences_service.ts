@@ -29,6 +29,19 @@ function enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** The stored history text as keywords; a damaged text reads as empty (and is logged). */
+function parseSearchHistory(raw: string | null): string[] {
+  if (raw === null || raw === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) throw new Error('search history is not an array');
+    return parsed.map((e) => (typeof e === 'string' ? e : JSON.stringify(e)));
+  } catch (error) {
+    debugLog('偏好设置', '解析搜索历史失败:', error);
+    return [];
+  }
+}
+
 async function defaultStore(): Promise<PreferencesStore> {
   const mod = await import('@/platform/preferences/preferences_store.native');
   return mod.capacitorPreferencesStore;
@@ -197,27 +210,28 @@ export const SharedPreferencesService = {
 
   /** The search keywords, most recent first; a damaged value reads as empty. */
   getSearchHistory(): string[] {
-    const raw = this.getString(PrefKeys.searchHistory);
-    if (raw === null || raw === '') return [];
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (!Array.isArray(parsed)) throw new Error('search history is not an array');
-      return parsed.map((e) => (typeof e === 'string' ? e : JSON.stringify(e)));
-    } catch (error) {
-      debugLog('偏好设置', '解析搜索历史失败:', error);
-      return [];
-    }
+    return parseSearchHistory(this.getString(PrefKeys.searchHistory));
   },
 
-  /** Moves (or adds) the trimmed keyword to the front. Never throws. */
+  /**
+   * Moves (or adds) the trimmed keyword to the front, as one serialised read-modify-write
+   * so two additions at once keep both. Never throws.
+   */
   async addSearchHistory(keyword: string): Promise<boolean> {
     const trimmed = keyword.trim();
     if (trimmed === '') return false;
-    const history = this.getSearchHistory();
-    const at = history.indexOf(trimmed);
-    if (at >= 0) history.splice(at, 1);
-    history.unshift(trimmed);
-    return this.saveSearchHistory(history);
+    try {
+      return await this.update(PrefKeys.searchHistory, (current) => {
+        const history = parseSearchHistory(current);
+        const at = history.indexOf(trimmed);
+        if (at >= 0) history.splice(at, 1);
+        history.unshift(trimmed);
+        return JSON.stringify(history.slice(0, SEARCH_HISTORY_LIMIT));
+      });
+    } catch (error) {
+      debugLog('偏好设置', '保存搜索历史失败:', error);
+      return false;
+    }
   },
 
   /** Keeps the first ten entries. Never throws. */

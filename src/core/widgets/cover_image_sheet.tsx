@@ -89,7 +89,7 @@ export async function chooseCoverImage(isMounted: MountedCheck): Promise<string 
 }
 
 /** An object URL for a picked file, released when the path changes or the tile goes. */
-function useLocalImageUrl(path: string | null): string | null {
+export function useLocalImageUrl(path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (path === null || path === '') {

@@ -129,3 +129,11 @@ describe('serialised writes', () => {
     expect(Prefs.getString('k')).toBe('y');
   });
 });
+
+describe('concurrent search history additions', () => {
+  it('keeps both keywords when two searches are recorded at once', async () => {
+    await Promise.all([Prefs.addSearchHistory('西安'), Prefs.addSearchHistory('成都')]);
+    expect(Prefs.getSearchHistory().sort()).toEqual(['成都', '西安']);
+    expect(JSON.parse(store.data.get('search_history') ?? '[]')).toHaveLength(2);
+  });
+});

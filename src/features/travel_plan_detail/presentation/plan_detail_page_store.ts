@@ -22,6 +22,8 @@ export interface PlanDetailPageState {
   /** Copy mode only: the editable title and remark. */
   readonly copyTitle: string;
   readonly copyRemark: string;
+  /** The copy fields were filled from the plan once; later edits (also emptying) stand. */
+  readonly copyPrefilled: boolean;
 }
 
 export interface PlanDetailPageActions {
@@ -35,6 +37,8 @@ export interface PlanDetailPageActions {
   chooseTransportMode(key: string, mode: string): void;
   setCopyTitle(text: string): void;
   setCopyRemark(text: string): void;
+  /** Fills the copy fields from the plan the first time only. */
+  prefillCopyFields(title: string, remark: string): void;
 }
 
 export type PlanDetailPageStore = StoreApi<PlanDetailPageState & PlanDetailPageActions>;
@@ -48,6 +52,7 @@ export const initialPlanDetailPageState: PlanDetailPageState = {
   chosenTransportModes: {},
   copyTitle: '',
   copyRemark: '',
+  copyPrefilled: false,
 };
 
 export function createPlanDetailPageStore(initial: Partial<PlanDetailPageState> = {}): PlanDetailPageStore {
@@ -69,6 +74,7 @@ export function createPlanDetailPageStore(initial: Partial<PlanDetailPageState> 
     chooseTransportMode: (key, mode) => set((s) => ({ chosenTransportModes: { ...s.chosenTransportModes, [key]: mode } })),
     setCopyTitle: (text) => set({ copyTitle: text }),
     setCopyRemark: (text) => set({ copyRemark: text }),
+    prefillCopyFields: (title, remark) => set((s) => (s.copyPrefilled ? s : { copyTitle: title, copyRemark: remark, copyPrefilled: true })),
   }));
 }
 

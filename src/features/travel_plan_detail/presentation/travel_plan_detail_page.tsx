@@ -113,9 +113,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   useEffect(() => {
     const plan = travelPlanOf(record);
     if (!copyMode || plan === null) return;
-    const s = store.getState();
-    if (s.copyTitle === '') s.setCopyTitle(plan.title);
-    if (s.copyRemark === '') s.setCopyRemark(textFormOf(plan.remark));
+    store.getState().prefillCopyFields(plan.title, textFormOf(plan.remark));
   }, [copyMode, record, store]);
 
   const deps = defaultPlanActionDeps(planId, alive);

@@ -1,16 +1,21 @@
-import { FIRST_DAY_TAB, usePlanDetailPage } from '../plan_detail_page_store';
-import type { DayItinerary } from '../plan_view_model';
+import { usePlanDetailView } from '../plan_detail_context';
+import { FIRST_DAY_TAB, OVERVIEW_TAB, usePlanDetailPage, usePlanDetailPageStore } from '../plan_detail_page_store';
+import { displayedDayOrder, displayedPlaceOrder, dropDay, dropPlace } from '../plan_reorder';
+import type { Attraction, DayItinerary } from '../plan_view_model';
 import { AttractionItem } from './attraction_item';
 import { DayItineraryCard } from './day_itinerary_card';
+import { ReorderableList } from './reorderable_list';
 import './itinerary_list.css';
 
-/** The places of one day tab, in their loaded order. */
-export function AttractionsList({ day }: { day: DayItinerary }) {
-  if (day.attractions.length === 0) {
-    if (day.dayId !== '') return null;
-    return <p className="itinerary-list__hint">暂无景点，请点击下方"添加新地点"按钮添加景点</p>;
-  }
-  const list = day.attractions;
+function DragHandleIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="currentColor" d="M3 15h18v-2H3v2zm0 4h18v-2H3v2zm0-8h18V9H3v2zm0-6v2h18V5H3z" />
+    </svg>
+  );
+}
+
+function PlaceColumn({ day, list }: { day: DayItinerary; list: readonly Attraction[] }) {
   return (
     <div className="itinerary-list__places">
       {list.map((a, i) => (
@@ -20,18 +25,85 @@ export function AttractionsList({ day }: { day: DayItinerary }) {
   );
 }
 
+/** A day's places in edit mode, dragged into a new order that is saved at the drop. */
+function DraggablePlaces({ day }: { day: DayItinerary }) {
+  const { deps } = usePlanDetailView();
+  const store = usePlanDetailPageStore();
+  const local = usePlanDetailPage((s) => s.localPlaceOrders[day.dayId]);
+  const list = displayedPlaceOrder(local, day);
+  return (
+    <ReorderableList
+      items={list}
+      keyOf={(a) => a.placeId}
+      // Every card but the last keeps 20 below itself.
+      gap={0}
+      label={`${day.title}的地点`}
+      itemLabel={(a, i) => `${i + 1}. ${a.name}`}
+      testId="draggable-places"
+      onReorder={(from, to) => void dropPlace(deps, store, day.dayId, list, from, to)}
+      renderItem={(a, i) => <AttractionItem attraction={a} list={list} index={i} dayNumber={day.dayNumber} orderNumber={i + 1} isLast={i === list.length - 1} />}
+    />
+  );
+}
+
+/** The places of one day tab: draggable in edit mode, else in their loaded order. */
+export function AttractionsList({ day }: { day: DayItinerary }) {
+  const editMode = usePlanDetailPage((s) => s.editMode);
+  if (day.attractions.length === 0) {
+    if (day.dayId !== '') return null;
+    return <p className="itinerary-list__hint">暂无景点，请点击下方"添加新地点"按钮添加景点</p>;
+  }
+  if (editMode && day.dayId !== '') return <DraggablePlaces day={day} />;
+  return <PlaceColumn day={day} list={day.attractions} />;
+}
+
+/** The stored days in edit mode, each with a drag handle; the order is saved at the drop. */
+function DraggableDays({ days }: { days: readonly DayItinerary[] }) {
+  const { deps } = usePlanDetailView();
+  const store = usePlanDetailPageStore();
+  const local = usePlanDetailPage((s) => s.localDayOrder);
+  const shown = displayedDayOrder(local, days);
+  if (shown.length === 0) return <DayColumn days={days} />;
+  return (
+    <ReorderableList
+      items={shown}
+      keyOf={(d) => d.dayId}
+      gap={12}
+      label="天数顺序"
+      itemLabel={(d) => d.title}
+      testId="draggable-days"
+      onReorder={(from, to) => void dropDay(deps, store, shown, from, to)}
+      renderItem={(d) => (
+        <div className="itinerary-list__day-row">
+          <span className="itinerary-list__handle" data-reorder-handle="" aria-label={`拖动${d.title}`} role="img">
+            <DragHandleIcon />
+          </span>
+          <div className="itinerary-list__day-card">
+            <DayItineraryCard day={d} />
+          </div>
+        </div>
+      )}
+    />
+  );
+}
+
+function DayColumn({ days }: { days: readonly DayItinerary[] }) {
+  return (
+    <div className="itinerary-list__days">
+      {days.map((d, i) => (
+        <DayItineraryCard key={d.dayId || `pending-${i}`} day={d} />
+      ))}
+    </div>
+  );
+}
+
 /** What lies under the tabs: the day cards on the overview, one day's places on a day tab. */
 export function ItineraryList({ days }: { days: readonly DayItinerary[] }) {
   const selectedTab = usePlanDetailPage((s) => s.selectedTab);
+  const editMode = usePlanDetailPage((s) => s.editMode);
   if (days.length === 0) return <p className="itinerary-list__hint">暂无行程数据</p>;
   if (selectedTab < FIRST_DAY_TAB) {
-    return (
-      <div className="itinerary-list__days">
-        {days.map((d, i) => (
-          <DayItineraryCard key={d.dayId || `pending-${i}`} day={d} />
-        ))}
-      </div>
-    );
+    return editMode && selectedTab === OVERVIEW_TAB ? <DraggableDays days={days} /> : <DayColumn days={days} />;
   }
   const day = days[selectedTab - FIRST_DAY_TAB];
   return day === undefined ? null : <AttractionsList day={day} />;

@@ -1,0 +1,64 @@
+import { httpConfig } from '@/core/config/http_settings';
+import { debugLog } from '@/core/utils/debug_log';
+
+export const UNNAMED_PLAN = '未命名攻略';
+const SHORT_TITLE_MAX = 5;
+
+/** The title, or "未命名攻略" when it is empty. */
+export function displayTitle(title: string): string {
+  return title === '' ? UNNAMED_PLAN : title;
+}
+
+/** At most five UTF-16 units; a longer title is cut to five and followed by "...". */
+export function shortTitle(title: string): string {
+  const t = displayTitle(title);
+  return t.length <= SHORT_TITLE_MAX ? t : `${t.slice(0, SHORT_TITLE_MAX)}...`;
+}
+
+/** "1天", "3天2晚"; nothing for zero days. */
+export function dayLabel(daysAmount: number): string | null {
+  if (daysAmount <= 0) return null;
+  return daysAmount === 1 ? '1天' : `${daysAmount}天${daysAmount - 1}晚`;
+}
+
+export function placesLabel(placeAmount: number): string | null {
+  return placeAmount > 0 ? `${placeAmount}个景点` : null;
+}
+
+/** The detail page of a plan; the id and the mode are each one encoded query value. */
+export function planDetailLocation(planId: string, modeType?: string): string {
+  const base = `/travel-plan-detail?planId=${encodeURIComponent(planId)}`;
+  return modeType === undefined || modeType === '' ? base : `${base}&modeType=${encodeURIComponent(modeType)}`;
+}
+
+/** The back end's base as an absolute address (a relative base is read against the page). */
+function absoluteBackendBase(): string | null {
+  const base = httpConfig().settings.apiBaseUrl;
+  try {
+    return new URL(base, typeof location !== 'undefined' ? location.href : undefined).href;
+  } catch {
+    return null;
+  }
+}
+
+export type CoverSource = { readonly kind: 'none' } | { readonly kind: 'url'; readonly url: string } | { readonly kind: 'refused'; readonly raw: string };
+
+/**
+ * Where a cover picture is loaded from. Only http(s) addresses are loaded; a path on the
+ * back end ("/uploads/...") is read against its base address. Anything else (another
+ * scheme, a bare name) is refused and shown as failed.
+ */
+export function coverSource(raw: string): CoverSource {
+  const trimmed = raw.trim();
+  if (trimmed === '') return { kind: 'none' };
+  if (/^https?:\/\//i.test(trimmed)) return { kind: 'url', url: trimmed };
+  debugLog('', `警告：图片URL不是完整URL: ${trimmed}`);
+  if (trimmed.startsWith('/') && !trimmed.startsWith('//')) {
+    const base = absoluteBackendBase();
+    if (base !== null) {
+      const url = new URL(trimmed, base);
+      if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'url', url: url.href };
+    }
+  }
+  return { kind: 'refused', raw: trimmed };
+}

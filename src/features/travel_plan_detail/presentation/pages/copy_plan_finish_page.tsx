@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { AppNavigator } from '@/core/router/navigator';
+import { usePageAlive } from '@/core/router/navigator_view';
+import { GlobalLoading } from '@/core/uiUtils/global_loading';
+import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { asset } from '@/core/utils/asset';
+import { debugLog } from '@/core/utils/debug_log';
+import { failureText } from '@/core/utils/response_body';
+import { BackArrowIcon } from '@/core/widgets/app_bar';
+import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
+import { chooseCoverImage, useLocalImageUrl } from '@/core/widgets/cover_image_sheet';
+import { PermissionRow, type PlanPermission } from '@/core/widgets/permission_chips';
+import { isCreationSuccess, leaveAfterCreation, newPlanIdOf } from './creation_finish';
+import './copy_plan_finish_page.css';
+
+export interface CopyPlanFinishPageProps {
+  /** The plan copied from; sent as it came. */
+  readonly planId: string;
+  readonly title: string;
+  readonly remark?: string;
+}
+
+/** A picked picture as an address the page can show; released when it changes. */
+/** The last step of copying a plan: cover picture, permissions and "完成创建". */
+export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFinishPageProps) {
+  const aliveRef = useRef(usePageAlive());
+  const [viewPermission, setViewPermission] = useState<PlanPermission>(1);
+  const [copyPermission, setCopyPermission] = useState<PlanPermission>(1);
+  const [coverImagePath, setCoverImagePath] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const coverUrl = useLocalImageUrl(coverImagePath);
+
+  const selectCoverImage = async (): Promise<void> => {
+    const path = await chooseCoverImage(() => aliveRef.current());
+    if (path !== null && aliveRef.current()) setCoverImagePath(path);
+  };
+
+  const handleFinishCreation = async (): Promise<void> => {
+    // One request at a time: a second tap would create a second copy.
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let leaving = false;
+    try {
+      GlobalLoading.show('正在创建攻略...');
+      const answer = await TravelPlanDetailService.copyCreatePlan(planId, title, remark ?? null, viewPermission, copyPermission, coverImagePath);
+      GlobalLoading.dismiss();
+      if (!aliveRef.current()) return;
+      if (isCreationSuccess(answer)) {
+        leaving = true;
+        await leaveAfterCreation(newPlanIdOf(answer), { isAlive: () => aliveRef.current() });
+      } else {
+        const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : '攻略创建失败';
+        SnackBarUtil.showError(message);
+      }
+    } catch (error) {
+      GlobalLoading.dismiss();
+      debugLog('复制创建', '复制创建攻略失败:', error);
+      if (aliveRef.current()) SnackBarUtil.showError(`攻略创建失败：${failureText(error)}`);
+    } finally {
+      // After a success the page is on its way out; the button stays disabled.
+      if (!leaving) {
+        busyRef.current = false;
+        if (aliveRef.current()) setBusy(false);
+      }
+    }
+  };
+
+  return (
+    <div className="qb-copy-finish" id="copy-plan-finish-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+      <header className="qb-copy-finish__top">
+        <button type="button" className="qb-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
+          <BackArrowIcon />
+        </button>
+        <h1 className="qb-copy-finish__title">复制创建</h1>
+        <span className="qb-copy-finish__balance" />
+      </header>
+      <div className="qb-copy-finish__scroll">
+        <section className="qb-copy-finish__card qb-copy-finish__cover-row">
+          <span className="qb-copy-finish__label">旅行封面图</span>
+          <button type="button" className="qb-copy-finish__cover" aria-label={coverUrl === null ? '添加封面图' : '更换封面图'} onClick={() => void selectCoverImage()}>
+            {coverUrl !== null ? (
+              <img src={coverUrl} alt="封面图" />
+            ) : (
+              <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M12 5v14M5 12h14" stroke="#9aa3ad" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            )}
+          </button>
+        </section>
+        <section className="qb-copy-finish__card" aria-label="权限">
+          <PermissionRow label="观看权限" value={viewPermission} onChange={setViewPermission} />
+          <PermissionRow label="复制权限" value={copyPermission} onChange={setCopyPermission} />
+        </section>
+        <div className="qb-copy-finish__space" />
+      </div>
+      <div className="qb-copy-finish__bottom">
+        <button type="button" className="qb-copy-finish__finish" disabled={busy} onClick={() => void handleFinishCreation()}>
+          完成创建
+        </button>
+        <p className="qb-copy-finish__note">攻略由Ai生成，仅供参考</p>
+      </div>
+    </div>
+  );
+}
