@@ -1,37 +1,9 @@
-import { createCipheriv, createHmac, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withLoggedInUser } from './support';
-
-/** The build settings the stand-in shares with the e2e build. */
-const env = Object.fromEntries(
-  readFileSync('.env.test', 'utf8')
-    .split(/\r?\n/)
-    .map((l) => /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(l))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [m[1], m[2]]),
-);
-
-/** The signing headers over text parameters, as the app builds them. */
-function signedHeaders(params: Record<string, string>): Record<string, string> {
-  const now = Date.now();
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY, 'utf8'), Buffer.from(env.VITE_AES_IV, 'utf8'));
-  const appToken = Buffer.concat([cipher.update(`${env.VITE_APP_TOKEN_TEXT}_${now}`, 'utf8'), cipher.final()]).toString('base64');
-  const paramString = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-  return {
-    appToken,
-    appVersionBuild: '1',
-    requestTimestamp: String(now),
-    requestParams: Buffer.from(paramString, 'utf8').toString('base64'),
-    requestSignature: createHmac('sha256', Buffer.from(env.VITE_SIGN_KEY, 'utf8')).update(`${now}&${paramString}`, 'utf8').digest('hex'),
-  };
-}
+import { expect, expectPath, signedTextHeaders, test, topPage, withLoggedInUser } from './support';
 
 async function signedJson<T>(request: APIRequestContext, path: string, params: Record<string, string>): Promise<T> {
-  const answer = await request.post(path, { data: JSON.stringify(params), headers: { 'content-type': 'application/json', ...signedHeaders(params) } });
+  const answer = await request.post(path, { data: JSON.stringify(params), headers: { 'content-type': 'application/json', ...signedTextHeaders(params) } });
   return (await answer.json()) as T;
 }
 
@@ -50,7 +22,7 @@ async function publishMorePlans(request: APIRequestContext, count: number): Prom
   const userId = `e2e-publisher-${randomUUID().slice(0, 8)}`;
   for (let i = 0; i < count; i += 1) {
     const fields = { userId, title: `成都再访 ${i + 1}`, copyFromId: source?.id ?? '', viewPermission: '1', copyPermission: '1' };
-    const copy = await request.post('/travelApp/plan/copyCreatePlan', { multipart: fields, headers: signedHeaders(fields) });
+    const copy = await request.post('/travelApp/plan/copyCreatePlan', { multipart: fields, headers: signedTextHeaders(fields) });
     expect(((await copy.json()) as { success: boolean }).success).toBe(true);
   }
 }
@@ -159,7 +131,7 @@ test.describe('finding and copying plans', () => {
 
     await topPage(page).getByRole('button', { name: '添加封面图' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('dialog', { name: '上传封面图' }).getByRole('button', { name: '从相册选择' }).click();
+    await page.getByRole('dialog', { name: '选择封面图' }).getByRole('button', { name: '从相册选择' }).click();
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
     await expect(topPage(page).getByRole('img', { name: '封面图' })).toBeVisible();
     await topPage(page).getByRole('group', { name: '复制权限' }).getByRole('button', { name: '仅自己' }).click();

@@ -1,53 +1,11 @@
-import { createCipheriv, createHmac, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withLoggedInUser } from './support';
-
-/** The build settings the stand-in shares with the e2e build. */
-const env = Object.fromEntries(
-  readFileSync('.env.test', 'utf8')
-    .split(/\r?\n/)
-    .map((l) => /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(l))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [m[1], m[2]]),
-);
-
-/** The five signing headers over text parameters, as the app builds them. */
-function signedHeaders(params: Record<string, string>): Record<string, string> {
-  const now = Date.now();
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY, 'utf8'), Buffer.from(env.VITE_AES_IV, 'utf8'));
-  const appToken = Buffer.concat([cipher.update(`${env.VITE_APP_TOKEN_TEXT}_${now}`, 'utf8'), cipher.final()]).toString('base64');
-  const paramString = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-  return {
-    appToken,
-    appVersionBuild: '1',
-    requestTimestamp: String(now),
-    requestParams: Buffer.from(paramString, 'utf8').toString('base64'),
-    requestSignature: createHmac('sha256', Buffer.from(env.VITE_SIGN_KEY, 'utf8')).update(`${now}&${paramString}`, 'utf8').digest('hex'),
-  };
-}
+import { createOwnedPlanCopy, expect, expectPath, test, topPage, withLoggedInUser, type OwnedPlan } from './support';
 
 const SOURCE_TITLE = '北京三日经典游：故宫长城一次看够';
 
 /** A public copy of a seeded plan for a fresh user, so each test changes a plan of its own. */
-async function ownPlan(request: APIRequestContext): Promise<{ ownerId: string; planId: string; title: string }> {
-  const list = await request.post('/travelApp/plan/pageUserPlanList?pageNo=1', {
-    data: JSON.stringify({ userId: 'seed-author-1' }),
-    headers: { 'content-type': 'application/json', ...signedHeaders({ userId: 'seed-author-1' }) },
-  });
-  const rows = ((await list.json()) as { result: { plans: { records: { id: string; title: string }[] } } }).result.plans.records;
-  const source = rows.find((r) => r.title === SOURCE_TITLE);
-  expect(source, 'seeded source plan').toBeDefined();
-  const ownerId = `e2e-owner-${randomUUID().slice(0, 8)}`;
-  const title = `我的北京 ${ownerId.slice(-4)}`;
-  const fields = { userId: ownerId, title, copyFromId: source?.id ?? '', viewPermission: '1', copyPermission: '1' };
-  const copy = await request.post('/travelApp/plan/copyCreatePlan', { multipart: fields, headers: signedHeaders(fields) });
-  const answer = (await copy.json()) as { success: boolean; message: string };
-  expect(answer.success).toBe(true);
-  return { ownerId, planId: answer.message, title };
+function ownPlan(request: APIRequestContext): Promise<OwnedPlan> {
+  return createOwnedPlanCopy(request, SOURCE_TITLE);
 }
 
 /** As the owner: start the app and open the plan from the travel home. */

@@ -5,15 +5,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
-import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
 import { ManualPlanService, type SaveManualPlanArgs } from '../../src/features/manual_plan_creation/data/services/manual_plan_service';
 import { TravelPlanListService } from '../../src/features/travel_home/data/travel_plan_list_service';
 import type { PlanDetailEntity } from '../../src/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
-import { createEntity, isSet, valueOrNull } from '../../src/generated/json/base/json_field';
+import { isSet, valueOrNull } from '../../src/generated/json/base/json_field';
 import { registerLocalFile } from '../../src/platform/files/local_files';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
@@ -21,29 +20,12 @@ import { CoverMessages } from '../src/plans/cover_store';
 import { HAND_MADE_MODEL_TYPE, ManualPlanMessages } from '../src/routes/manual_plan';
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { loadSettings } from '../src/settings';
+import { forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
 const OWNER = 'manual-owner-1';
 let app: FastifyInstance;
-
-function forwardTo(target: () => FastifyInstance): FetchFn {
-  return async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(input);
-    const res = await target().inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(request.headers), host: url.host },
-      ...(request.method === 'GET' ? {} : { payload: Buffer.from(await request.arrayBuffer()) }),
-    });
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
-
-function logIn(id: string): void {
-  Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });
-}
 
 const place = (name: string, hours: number) => ({ name, suggestedDuration: String(hours) });
 

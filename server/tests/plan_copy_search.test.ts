@@ -4,12 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
-import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
 import { SearchPlanService } from '../../src/features/search/data/search_plan_service';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
-import { createEntity } from '../../src/generated/json/base/json_field';
 import { registerLocalFile } from '../../src/platform/files/local_files';
 import { buildServer } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
@@ -17,29 +15,12 @@ import { catalogByCity, createPlan, planDetailJson } from '../src/plans/plan_sto
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { searchTerms } from '../src/routes/plan_search';
 import { loadSettings } from '../src/settings';
+import { forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
 let app: FastifyInstance;
 let db: Db;
-
-function forwardTo(target: () => FastifyInstance): FetchFn {
-  return async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(input);
-    const res = await target().inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(request.headers), host: url.host },
-      ...(request.method === 'GET' ? {} : { payload: Buffer.from(await request.arrayBuffer()) }),
-    });
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
-
-function logIn(id: string): void {
-  Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });
-}
 
 function plan(userId: string, city: string, title: string, options: { address?: string; viewPermission?: number; copyPermission?: number } = {}): string {
   const places = catalogByCity(db, city).slice(0, 4);

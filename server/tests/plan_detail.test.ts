@@ -5,14 +5,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
-import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
 import type { PlanDetailEntity } from '../../src/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { parseTransportModes } from '../../src/features/travel_plan_detail/data/next_place_traffic';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
-import { createEntity, isSet, valueOrNull } from '../../src/generated/json/base/json_field';
+import { isSet, valueOrNull } from '../../src/generated/json/base/json_field';
 import { buildServer } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { distanceKm } from '../src/plans/geo';
@@ -20,6 +19,7 @@ import { createPlan, catalogByCity } from '../src/plans/plan_store';
 import { pathLength } from '../src/plans/route_solver';
 import { PlanDetailMessages, shortestRouteOrder } from '../src/routes/plan_detail';
 import { loadSettings } from '../src/settings';
+import { forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -27,24 +27,6 @@ const OWNER = 'plan-owner-1';
 const OTHER = 'plan-other-1';
 let app: FastifyInstance;
 let db: Db;
-
-function forwardTo(target: () => FastifyInstance): FetchFn {
-  return async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(input);
-    const res = await target().inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(request.headers), host: url.host },
-      ...(request.method === 'GET' ? {} : { payload: Buffer.from(await request.arrayBuffer()) }),
-    });
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
-
-function logIn(id: string): void {
-  Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });
-}
 
 /** A fresh plan of OWNER in Hangzhou: two days of three catalogue places each. */
 function makePlan(options: { viewPermission?: number; copyPermission?: number } = {}): string {

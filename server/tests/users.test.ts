@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
 import { UserService } from '../../src/core/services/user_service';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
@@ -20,26 +20,13 @@ import { openDatabase, type Db } from '../src/db';
 import { UserMessages, maskPhone, setUsersClock } from '../src/routes/users';
 import { loadWeChatSandboxSettings, sandboxOpenId } from '../src/routes/wechat_oauth';
 import { loadSettings } from '../src/settings';
+import { forwardTo } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
 const weChat = loadWeChatSandboxSettings();
 let app: FastifyInstance;
 let now = Date.now();
-
-function forwardTo(target: () => FastifyInstance): FetchFn {
-  return async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(input);
-    const res = await target().inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(request.headers), host: url.host },
-      ...(request.method === 'GET' ? {} : { payload: Buffer.from(await request.arrayBuffer()) }),
-    });
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
 
 async function start(db: Db = openDatabase(':memory:')): Promise<FastifyInstance> {
   return buildServer({ db, settings, appDir: null });
