@@ -12,6 +12,7 @@ import { fail, ok } from '../envelope';
 import { filePartOf, readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
 import { createPlan, type NewPlace } from '../plans/plan_store';
 import { resolveAddress } from './plan_detail';
+import { Refusal, cut } from './request_fields';
 
 export const HAND_MADE_MODEL_TYPE = '自行创建攻略';
 
@@ -27,28 +28,13 @@ export const ManualPlanMessages = {
   noPlace: '至少需要添加一个景点',
 } as const;
 
-const TEXT_MAX = 100;
 const MAX_DAYS = 99;
 const MAX_PLACES_PER_DAY = 100;
-
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message);
-  }
-}
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function cut(text: string, max = TEXT_MAX): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
 function fieldText(body: unknown, key: string): string {

@@ -4,48 +4,14 @@
  * owner may copy a plan whose author does not allow copies (or that only the author may
  * view). Business failures answer HTTP 200 with a failure envelope.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf, readCoverPart, saveCover } from '../plans/cover_store';
 import { createPlan, planRow, recomputeLegs, type NewPlace, type PlanRow } from '../plans/plan_store';
 import { PlanDetailMessages } from './plan_detail';
-
-const TEXT_MAX = 100;
-
-type Body = Readonly<Record<string, unknown>>;
-
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message);
-  }
-}
-
-function bodyOf(request: FastifyRequest): Body {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-/** A form field's text (a JSON body's text or number is accepted too). */
-function textField(body: Body, key: string): string {
-  const v = body[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'object' && v !== null && (v as { type?: unknown }).type === 'field') {
-    const value = (v as { value?: unknown }).value;
-    return typeof value === 'string' ? value : '';
-  }
-  return '';
-}
-
-function cut(text: string, max = TEXT_MAX): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
+import { Refusal, bodyOf, textField, cut, type Body } from './request_fields';
 
 function permission(body: Body, key: string): number {
   const t = textField(body, key).trim();

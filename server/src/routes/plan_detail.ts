@@ -6,7 +6,7 @@
  * envelope, as the real back end does: a missing plan, or a private plan asked for by
  * anyone but its owner, answers without a "result".
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
@@ -26,6 +26,7 @@ import {
   type PlanRow,
 } from '../plans/plan_store';
 import { shortestOpenPath } from '../plans/route_solver';
+import { Refusal, bodyOf, textField, cut, type Body } from './request_fields';
 
 export const PlanDetailMessages = {
   noUser: '用户未登录',
@@ -47,38 +48,7 @@ export const PlanDetailMessages = {
   planned: '最短路线规划成功',
 } as const;
 
-const TEXT_MAX = 100;
 const BEST_TIME = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/;
-
-type Body = Readonly<Record<string, unknown>>;
-
-/** A business failure: answered as a failure envelope with this code. */
-class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message);
-  }
-}
-
-function bodyOf(request: FastifyRequest): Body {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-/** A text field; numbers are accepted as their decimal text. */
-function textField(body: Body, key: string): string {
-  const v = body[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  // A multipart text field.
-  if (typeof v === 'object' && v !== null && (v as { type?: unknown }).type === 'field') {
-    const value = (v as { value?: unknown }).value;
-    return typeof value === 'string' ? value : '';
-  }
-  return '';
-}
 
 function idField(body: Body, key: string): string {
   const id = textField(body, key).trim();
@@ -90,12 +60,6 @@ function userOf(body: Body): string {
   const userId = textField(body, 'userId').trim();
   if (userId === '') throw new Refusal(PlanDetailMessages.noUser, 401);
   return userId;
-}
-
-/** The first `max` characters. */
-function cut(text: string, max = TEXT_MAX): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
 }
 
 function ownedPlan(db: Db, planId: string, userId: string): PlanRow {

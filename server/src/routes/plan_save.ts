@@ -7,13 +7,14 @@
  * timer so other requests are served meanwhile. Business failures answer HTTP 200 with a
  * failure envelope, as the real back end does.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf, readCoverPart, saveCover } from '../plans/cover_store';
 import { groupIntoDays } from '../plans/day_planner';
 import { catalogByCity, catalogCities, createPlan, type CatalogPlace, type NewPlace } from '../plans/plan_store';
+import { bodyOf, type Body } from './request_fields';
 
 export const SAVE_PLAN_PATH = '/travelApp/plan/savePlan';
 export const PLAN_DELAY_MS = 1000;
@@ -76,13 +77,6 @@ export interface PlannedDay {
 }
 
 // ---- reading the request -----------------------------------------------------------------
-
-type Body = Readonly<Record<string, unknown>>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
 
 /** A text field of the multipart form (or of a JSON body). */
 function field(body: Body, key: string): string {
