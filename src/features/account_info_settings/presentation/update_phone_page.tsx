@@ -12,6 +12,7 @@ import { answerMessage, withGlobalLoading } from './account_flows';
 import { UpdatePhoneTexts, confirmProblem, currentPhoneOf, newPhoneProblem } from './update_phone_rules';
 import '@/features/login/presentation/login_page.css';
 import './update_phone_page.css';
+import { PhoneCodeFields } from '@/features/login/presentation/widgets/phone_code_fields';
 
 export interface UpdatePhonePageProps {
   /** The bound phone number; none when nothing is bound. */
@@ -95,38 +96,18 @@ export default function UpdatePhonePage({ phone: initialPhone }: UpdatePhonePage
     <div className="qb-update-phone" id="update-phone-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <AppBar title={current !== null ? '修改手机号' : '绑定手机号'} onBack={() => AppNavigator.pop()} />
       <div className="qb-update-phone__form">
-        <label className="qb-login__field">
-          <span className="qb-login__prefix">+86</span>
-          <span className="qb-login__divider" aria-hidden="true" />
-          <input
-            ref={phoneInput}
-            className="qb-login__input"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            placeholder="请输入您的手机号码"
-            aria-label="手机号"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-          />
-        </label>
-        <div className="qb-login__field">
-          <input
-            ref={codeInput}
-            className="qb-login__input"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder="请输入验证码"
-            aria-label="验证码"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-          />
-          <span className="qb-login__divider" aria-hidden="true" />
-          <button type="button" className={`qb-login__code-button${sending ? ' qb-login__code-button--sending' : ''}`} disabled={sending} onClick={() => void handleGetCode()}>
-            {sending ? `发送中(${seconds})` : '发送验证码'}
-          </button>
-        </div>
+        <PhoneCodeFields
+          phone={phone}
+          onPhoneChange={setPhone}
+          code={code}
+          onCodeChange={setCode}
+          sending={sending}
+          seconds={seconds}
+          sendLabel="发送验证码"
+          onGetCode={() => void handleGetCode()}
+          phoneInputRef={phoneInput}
+          codeInputRef={codeInput}
+        />
         <button type="button" className="qb-login__submit" onClick={() => void handleConfirm()}>
           确定
         </button>

@@ -12,6 +12,7 @@ import { LoginTexts, SMS_RESEND_SECONDS, loginProblem, phoneProblem, runSmsCount
 import { AgreementReminderDialog } from './widgets/agreement_reminder_dialog';
 import { LoginAgreementRow } from './widgets/login_agreement_row';
 import './login_page.css';
+import { PhoneCodeFields } from './widgets/phone_code_fields';
 
 /** Login by phone number and SMS code, or by WeChat; both need the agreement. */
 export default function LoginPage() {
@@ -121,38 +122,17 @@ export default function LoginPage() {
         <h1 className="qb-login__name">Quillora</h1>
       </div>
 
-      <label className="qb-login__field">
-        <span className="qb-login__prefix">+86</span>
-        <span className="qb-login__divider" aria-hidden="true" />
-        <input
-          className="qb-login__input"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          placeholder="请输入您的手机号码"
-          aria-label="手机号"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-        />
-      </label>
-
-      <div className="qb-login__field">
-        <input
-          ref={codeInput}
-          className="qb-login__input"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="请输入验证码"
-          aria-label="验证码"
-          value={code}
-          onChange={(e) => setCode(e.target.value)}
-        />
-        <span className="qb-login__divider" aria-hidden="true" />
-        <button type="button" className={`qb-login__code-button${sending ? ' qb-login__code-button--sending' : ''}`} disabled={sending} onClick={() => void handleGetCode()}>
-          {sending ? `发送中(${seconds})` : '获取验证码'}
-        </button>
-      </div>
+      <PhoneCodeFields
+        phone={phone}
+        onPhoneChange={setPhone}
+        code={code}
+        onCodeChange={setCode}
+        sending={sending}
+        seconds={seconds}
+        sendLabel="获取验证码"
+        onGetCode={() => void handleGetCode()}
+        codeInputRef={codeInput}
+      />
 
       <button type="button" className="qb-login__submit" onClick={() => withAgreement(performLogin)}>
         确认登录
