@@ -38,7 +38,8 @@ async function throttled(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// One process (node with the tsx loader), so stopping it stops the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: path.join(tmpdir(), `quillora-bench-${Date.now()}.db`), QUILLORA_LOG: '0', QUILLORA_APP_DIR: 'dist-bench' },
   stdio: 'ignore',
 });
