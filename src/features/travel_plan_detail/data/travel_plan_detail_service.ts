@@ -85,20 +85,20 @@ interface WriteSpec {
   readonly logAnswer?: string;
 }
 
-async function write(spec: WriteSpec): Promise<WriteAnswer> {
+async function write(op: WriteSpec): Promise<WriteAnswer> {
   const userId = UserService.getLocalUserId();
   if (userId === '') return failure(NOT_LOGGED_IN);
   try {
-    const params = spec.body(userId);
-    const response = spec.multipart
-      ? await DioUtilV2.postFileWithParamsHeaderToken(spec.path, params, spec.multipart.filePath)
-      : await DioUtilV2.postParamsHeaderToken(spec.path, params);
+    const params = op.body(userId);
+    const response = op.multipart
+      ? await DioUtilV2.postFileWithParamsHeaderToken(op.path, params, op.multipart.filePath)
+      : await DioUtilV2.postParamsHeaderToken(op.path, params);
     const answer = answerMap(response);
-    if (spec.logAnswer) debugLog(LOG, spec.logAnswer, answer);
+    if (op.logAnswer) debugLog(LOG, op.logAnswer, answer);
     return answer;
   } catch (error) {
-    debugLog(LOG, spec.logLine, error);
-    return failure(`${spec.failureText}${errorText(error)}`);
+    debugLog(LOG, op.logLine, error);
+    return failure(`${op.failureText}${errorText(error)}`);
   }
 }
 
