@@ -16,5 +16,17 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Bundles go to dist/static so they never collide with the public/assets image paths.
-  build: { target: 'es2022', outDir: 'dist', assetsDir: 'static', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // lottie-web's expression engine uses eval; our animations carry no expressions.
+        if (warning.code === 'EVAL' && (warning.id ?? '').includes('lottie-web')) return;
+        warn(warning);
+      },
+    },
+  },
 });
