@@ -16,6 +16,8 @@ export default mergeConfig(
       globals: true,
       include: ['tests/browser/**/*.test.{ts,tsx}'],
       setupFiles: ['./tests/setup.browser.ts'],
+      // A cold first run compiles every page chunk on demand.
+      testTimeout: 60_000,
       browser: {
         enabled: true,
         headless: true,

@@ -56,7 +56,7 @@ describe('fragments card', () => {
 
     await card().getByRole('button', { name: '生成灵魂旅行地' }).click();
     const busy = card().getByRole('button', { name: '合成中…' });
-    await expect.element(busy).toBeDisabled();
+    await expect.element(busy, { timeout: 10_000 }).toBeDisabled();
     await expect.element(page.getByRole('dialog', { name: '灵魂出游动画' })).toBeInTheDocument();
     // The store is emptied before the animation ends.
     await expect.element(card().getByText('暂无碎片')).toBeVisible();
@@ -72,7 +72,7 @@ describe('fragments card', () => {
     await expect.element(sheet.getByRole('heading', { name: '西藏拉萨布达拉宫' })).toBeVisible();
     await expect.element(sheet.getByText('2个')).toBeVisible();
     await expect.element(sheet.getByText('8分钟')).toBeVisible();
-    await expect.element(busy).toBeInTheDocument();
+    await expect.element(busy, { timeout: 10_000 }).toBeInTheDocument();
 
     await sheet.getByRole('button', { name: '继续收集' }).click();
     await expect.element(card().getByRole('button', { name: '生成灵魂旅行地' })).toBeEnabled();
