@@ -8,7 +8,7 @@ import { currentPlan } from '@/features/travel_plan_detail/data/travel_plan_deta
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { isSet } from '@/generated/json/base/json_field';
-import { answerMessage, isWriteSuccess, type PlanActionDeps } from './plan_detail_actions';
+import { isWriteSuccess, runChange, type PlanActionDeps } from './plan_detail_actions';
 import { FIRST_DAY_TAB, type PlanDetailPageStore } from './plan_detail_page_store';
 import { convertToDayItineraries, textFormOf, travelPlanOf } from './plan_view_model';
 
@@ -47,10 +47,6 @@ export function placeTargetFor(record: PlanDetailEntity | null, selectedTab: num
   return dayId === '' ? { kind: 'none' } : { kind: 'day', dayId };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 interface Request {
   readonly progressText: string;
   readonly send: () => Promise<WriteAnswer>;
@@ -60,32 +56,8 @@ interface Request {
   readonly onSuccess: () => void;
 }
 
-async function runRequest(deps: PlanActionDeps, spec: Request): Promise<boolean> {
-  if (!deps.alive()) return false;
-  const progress = deps.progress(spec.progressText);
-  let open = true;
-  const close = (): void => {
-    if (!open) return;
-    open = false;
-    progress.close();
-  };
-  try {
-    const answer = await spec.send();
-    close();
-    if (!deps.alive()) return false;
-    if (isWriteSuccess(answer)) {
-      spec.onSuccess();
-      deps.message(spec.successText, 2000);
-      deps.reload();
-      return true;
-    }
-    deps.message(answerMessage(answer, spec.failureText), 2000);
-    return false;
-  } catch (error) {
-    close();
-    if (deps.alive()) deps.message(`${spec.errorPrefix}${errorText(error)}`, 2000);
-    return false;
-  }
+function runRequest(deps: PlanActionDeps, spec: Request): Promise<boolean> {
+  return runChange(deps, { ...spec, isSuccess: isWriteSuccess });
 }
 
 /**

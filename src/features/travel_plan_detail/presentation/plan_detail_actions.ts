@@ -72,7 +72,7 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-interface ChangeSpec {
+export interface ChangeSpec {
   readonly progressText: string;
   readonly send: () => Promise<WriteAnswer>;
   readonly isSuccess: (answer: WriteAnswer) => boolean;
@@ -81,10 +81,15 @@ interface ChangeSpec {
   readonly failureText: string;
   readonly errorPrefix: string;
   readonly onSuccess?: () => void;
+  /** Runs once the change is answered or has failed, while the page is shown, before any message. */
+  readonly onSettled?: () => void;
 }
 
-/** One change behind the progress dialog; the dialog is closed on every path while the page is shown. */
-async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise<boolean> {
+/**
+ * One change behind the progress dialog: the dialog is closed on every path; on success
+ * the plan reloads. Every write of the detail page goes through this.
+ */
+export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise<boolean> {
   if (!deps.alive()) return false;
   const progress = deps.progress(spec.progressText);
   let open = true;
@@ -100,6 +105,7 @@ async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise<boolea
       return false;
     }
     closeProgress();
+    spec.onSettled?.();
     if (spec.isSuccess(answer)) {
       spec.onSuccess?.();
       deps.message(spec.successText, spec.successMs ?? 2000);
@@ -110,7 +116,9 @@ async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise<boolea
     return false;
   } catch (error) {
     closeProgress();
-    if (deps.alive()) deps.message(`${spec.errorPrefix}${errorMessage(error)}`, 2000);
+    if (!deps.alive()) return false;
+    spec.onSettled?.();
+    deps.message(`${spec.errorPrefix}${errorMessage(error)}`, 2000);
     return false;
   }
 }

@@ -7,7 +7,7 @@
  */
 import { debugLog } from '@/core/utils/debug_log';
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
-import { answerMessage, isWriteSuccess, type PlanActionDeps } from './plan_detail_actions';
+import { isWriteSuccess, runChange, type PlanActionDeps } from './plan_detail_actions';
 import type { PlanDetailPageStore } from './plan_detail_page_store';
 import type { Attraction, DayItinerary } from './plan_view_model';
 
@@ -61,10 +61,6 @@ export function displayedPlaceOrder(local: readonly Attraction[] | undefined, da
   return arranged as Attraction[];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 interface OrderSave {
   readonly send: () => Promise<WriteAnswer>;
   readonly savedText: string;
@@ -73,37 +69,17 @@ interface OrderSave {
   readonly dropLocal: () => void;
 }
 
-async function saveOrder(deps: PlanActionDeps, spec: OrderSave): Promise<boolean> {
-  if (!deps.alive()) return false;
-  const progress = deps.progress(ReorderTexts.progress);
-  let open = true;
-  const close = (): void => {
-    if (!open) return;
-    open = false;
-    progress.close();
-  };
-  try {
-    const answer = await spec.send();
-    if (!deps.alive()) {
-      close();
-      return false;
-    }
-    close();
-    spec.dropLocal();
-    if (isWriteSuccess(answer)) {
-      deps.message(spec.savedText, 1000);
-      deps.reload();
-      return true;
-    }
-    deps.message(answerMessage(answer, spec.failedText), 2000);
-    return false;
-  } catch (error) {
-    close();
-    if (!deps.alive()) return false;
-    spec.dropLocal();
-    deps.message(`${spec.failedText}: ${errorText(error)}`, 2000);
-    return false;
-  }
+function saveOrder(deps: PlanActionDeps, spec: OrderSave): Promise<boolean> {
+  return runChange(deps, {
+    progressText: ReorderTexts.progress,
+    send: spec.send,
+    isSuccess: isWriteSuccess,
+    successText: spec.savedText,
+    successMs: 1000,
+    failureText: spec.failedText,
+    errorPrefix: `${spec.failedText}: `,
+    onSettled: spec.dropLocal,
+  });
 }
 
 /** Moves a day in the shown order and saves the new order. */
