@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type * as HttpSettingsModule from '../src/core/config/http_settings';
-import type * as DartValueModule from '../src/core/utils/dart_value';
+import type * as WireJsonModule from '../src/core/utils/wire_json';
 import type * as DioModule from '../src/core/utils/dio_util_v2';
 import type * as SigningModule from '../src/core/utils/request_signing';
 import type * as PlanDetailReaders from '../src/generated/json/plan_detail_entity.g';
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   try {
     const load = <T>(id: string): Promise<T> => vite.ssrLoadModule(id) as Promise<T>;
     const http = await load<typeof HttpSettingsModule>('/src/core/config/http_settings.ts');
-    const { double } = await load<typeof DartValueModule>('/src/core/utils/dart_value.ts');
+    const { double } = await load<typeof WireJsonModule>('/src/core/utils/wire_json.ts');
     const { DioUtilV2 } = await load<typeof DioModule>('/src/core/utils/dio_util_v2.ts');
     const { signedHeaders } = await load<typeof SigningModule>('/src/core/utils/request_signing.ts');
 

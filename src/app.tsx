@@ -3,6 +3,7 @@ import { pathOfRouteName } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
 import { NavigatorView } from '@/core/router/navigator_view';
 import { GlobalLoadingHost } from '@/core/uiUtils/global_loading';
+import { UserService } from '@/core/services/user_service';
 import { OverlayHost } from '@/core/uiUtils/overlay';
 import { SnackBarHost } from '@/core/uiUtils/snack_bar_util';
 import { AppExit, useAppClosed } from '@/platform/app_exit/app_exit';
@@ -16,6 +17,7 @@ export function installNavigator(initialLocation: string): void {
       if (`${window.location.pathname}${window.location.search}` !== location) window.history.replaceState(null, '', location);
     },
     onExit: () => AppExit.exit(),
+    homeLocation: () => (UserService.checkUserLogin() ? '/main' : '/'),
   });
   AppNavigator.go(initialLocation);
 }

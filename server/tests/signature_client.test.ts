@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
 import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
-import { double } from '../../src/core/utils/dart_value';
+import { double } from '../../src/core/utils/wire_json';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { HttpError } from '../../src/core/utils/http_errors';

@@ -26,6 +26,7 @@ const settlers = new Map<number, (result: unknown) => void>();
 let resolveName: NameResolver = () => undefined;
 let locationSink: ((location: string) => void) | null = null;
 let exitHandler: () => void = () => undefined;
+let homeLocation: () => string = () => '/main';
 const backInterceptors = new Map<number, Array<() => boolean>>();
 
 function makeEntry(location: string, extra: unknown, arrival: NavEntry['arrival']): NavEntry {
@@ -137,6 +138,16 @@ export const AppNavigator = {
     return true;
   },
 
+  /**
+   * The back action of a page's own controls (back arrow, close, done): pops with a
+   * result, or, when the page is first on the stack (opened from outside or by a
+   * reload), replaces it with the home location so the user is never stuck.
+   */
+  leave(result?: unknown): void {
+    if (AppNavigator.pop(result)) return;
+    AppNavigator.go(homeLocation());
+  },
+
   canPop(): boolean {
     return useNavigatorStore.getState().entries.length > 1;
   },
@@ -182,8 +193,15 @@ export const AppNavigator = {
 
   // ---- wiring, done once by the root app (and by tests) ----
 
-  configure(options: { resolveName?: NameResolver; onLocation?: ((location: string) => void) | null; onExit?: () => void }): void {
+  configure(options: {
+    resolveName?: NameResolver;
+    onLocation?: ((location: string) => void) | null;
+    onExit?: () => void;
+    /** Where `leave` goes from the first page: "/main" with a user, "/" without. */
+    homeLocation?: () => string;
+  }): void {
     if (options.resolveName) resolveName = options.resolveName;
+    if (options.homeLocation) homeLocation = options.homeLocation;
     if (options.onLocation !== undefined) locationSink = options.onLocation;
     if (options.onExit) exitHandler = options.onExit;
   },

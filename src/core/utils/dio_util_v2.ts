@@ -6,7 +6,7 @@
  * There is no retry and no cancellation.
  */
 import { httpConfig, type HttpTimeouts } from '@/core/config/http_settings';
-import { dartToString, parseDartJson, writeDartJson } from '@/core/utils/dart_value';
+import { wireText, parseWireJson, writeWireJson } from '@/core/utils/wire_json';
 import { debugLog } from '@/core/utils/debug_log';
 import {
   HttpError,
@@ -186,13 +186,13 @@ async function appendFile(form: FormData, filePath: string | null | undefined): 
 function manualPlanSignedParams(planJson: string): Record<string, unknown> {
   const params: Record<string, unknown> = {};
   try {
-    const plan = parseDartJson(planJson);
+    const plan = parseWireJson(planJson);
     if (!(plan instanceof Map)) throw new Error('plan JSON is not an object');
     for (const key of ['title', 'remark', 'userId']) {
       if (plan.has(key)) params[key] = plan.get(key);
     }
     for (const key of ['viewPermission', 'copyPermission']) {
-      if (plan.has(key)) params[key] = dartToString(plan.get(key));
+      if (plan.has(key)) params[key] = wireText(plan.get(key));
     }
   } catch (error) {
     debugLog(LOG, '解析planDataJson用于签名失败: ', error);
@@ -207,7 +207,7 @@ export const DioUtilV2 = {
     const signed = sign(url, params);
     let body: string;
     try {
-      body = writeDartJson(params);
+      body = writeWireJson(params);
     } catch (error) {
       throw new RequestEncodingError(withoutQuery(url), error);
     }
@@ -233,7 +233,7 @@ export const DioUtilV2 = {
     const url = backendUrl(path);
     const form = new FormData();
     for (const [key, value] of Object.entries(params)) {
-      form.append(key, value === null || value === undefined ? '' : dartToString(value));
+      form.append(key, value === null || value === undefined ? '' : wireText(value));
     }
     await appendFile(form, filePath);
     const signed = sign(url, params);

@@ -11,9 +11,9 @@ import { Global } from '@/core/config/global';
 import { httpConfig } from '@/core/config/http_settings';
 import { bytesToBase64 } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
-import { dartToString } from '@/core/utils/dart_value';
+import { wireText } from '@/core/utils/wire_json';
 
-/** A parameter map: text keys, values of any kind (see `dartToString` for their text forms). */
+/** A parameter map: text keys, values of any kind (see `wireText` for their text forms). */
 export type RequestParams = Readonly<Record<string, unknown>>;
 
 export type SignedHeaders = Readonly<{
@@ -28,7 +28,7 @@ export type SignedHeaders = Readonly<{
 export function buildParamString(params: RequestParams): string {
   return Object.keys(params)
     .sort()
-    .map((key) => `${key}=${dartToString(params[key])}`)
+    .map((key) => `${key}=${wireText(params[key])}`)
     .join('&');
 }
 

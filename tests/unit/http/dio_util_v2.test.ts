@@ -3,7 +3,7 @@ import { Global } from '@/core/config/global';
 import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
 import { AesUtil } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
-import { double } from '@/core/utils/dart_value';
+import { double } from '@/core/utils/wire_json';
 import { DioUtilV2 } from '@/core/utils/dio_util_v2';
 import { setDebugLogSink } from '@/core/utils/debug_log';
 import { HttpError, NetworkError, SigningError, TimeoutError } from '@/core/utils/http_errors';
@@ -97,7 +97,7 @@ describe('signed JSON POST', () => {
     ['writes null as "null" and JSON null', { id: null }, 'id=null', '{"id":null}'],
     ['keeps the ".0" of a double in both', { amount: double(12), n: 12 }, 'amount=12.0&n=12', '{"amount":12.0,"n":12}'],
     [
-      'writes lists and maps in Dart form',
+      'writes lists and maps in wire text form',
       { tags: ['a', 'b'], meta: { k: 'v', d: double(1) }, empty: {} },
       'empty={}&meta={k: v, d: 1.0}&tags=[a, b]',
       '{"tags":["a","b"],"meta":{"k":"v","d":1.0},"empty":{}}',

@@ -3,7 +3,7 @@
  * as the part "file", through the signed manual-plan upload. Never throws.
  */
 import { UserService } from '@/core/services/user_service';
-import { writeDartJson } from '@/core/utils/dart_value';
+import { writeWireJson } from '@/core/utils/wire_json';
 import { debugLog } from '@/core/utils/debug_log';
 import { DioUtilV2 } from '@/core/utils/dio_util_v2';
 import { describeRequestError } from '@/core/utils/http_errors';
@@ -36,7 +36,7 @@ export function dayMapsOf(days: readonly DayItinerary[]): ManualPlanDayMap[] {
 
 /** The plan JSON in its fixed key order, compact, non-ASCII left as it is. */
 export function buildManualPlanJson(args: SaveManualPlanArgs, userId: string): string {
-  return writeDartJson({
+  return writeWireJson({
     title: args.title,
     remark: args.remark,
     viewPermission: args.viewPermission,

@@ -1,5 +1,5 @@
 import { asset } from '@/core/utils/asset';
-import { isDartDouble, parseDartJson, type DartJsonValue } from '@/core/utils/dart_value';
+import { isWireDouble, parseWireJson, type WireJsonValue } from '@/core/utils/wire_json';
 import { RecordFormatError } from '@/entity/local_json';
 import { SoulDestination } from '../entities/soul_destination';
 
@@ -16,10 +16,10 @@ export const fetchCatalogueText: CatalogueLoader = async () => {
 
 /**
  * Plain values for the field readers. A number written with a decimal point stays a
- * `DartDouble` object and a huge integer a bigint, so the integer reader rejects both
+ * `WireDouble` object and a huge integer a bigint, so the integer reader rejects both
  * ("3.0" is not an id).
  */
-function toPlain(value: DartJsonValue): unknown {
+function toPlain(value: WireJsonValue): unknown {
   if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [k, toPlain(v)]));
   if (Array.isArray(value)) return value.map(toPlain);
   return value;
@@ -31,8 +31,8 @@ function toPlain(value: DartJsonValue): unknown {
  * wrong type; the caller then keeps no catalogue at all.
  */
 export function parseSoulDestinations(text: string): SoulDestination[] {
-  const json = parseDartJson(text);
-  if (!Array.isArray(json)) throw new RecordFormatError('catalogue', 'a list', isDartDouble(json) ? json.value : json);
+  const json = parseWireJson(text);
+  if (!Array.isArray(json)) throw new RecordFormatError('catalogue', 'a list', isWireDouble(json) ? json.value : json);
   const list = json.map((element) => SoulDestination.fromJson(toPlain(element)));
   return list.sort((a, b) => a.id - b.id);
 }

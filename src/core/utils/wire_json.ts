@@ -1,18 +1,18 @@
 /**
  * Values as the back end sees them on the wire. The back end and the request
- * signature use Dart's text forms, where a double always keeps its decimal point
+ * signature use the wire text forms of a typed JSON writer, where a double always keeps its decimal point
  * (12.0 is "12.0", never "12"). JavaScript has one number type, so:
  * - a plain integral number is an int; a plain fractional number is a double;
  * - `double(x)` marks a number that must stay a double even when it is whole.
- * `dartToString` gives the text form used in the signed parameter string and
- * `writeDartJson` the JSON text of a request body; both honour the marker.
- * `parseDartJson` reads JSON back, marking every number written with a decimal
+ * `wireText` gives the text form used in the signed parameter string and
+ * `writeWireJson` the JSON text of a request body; both honour the marker.
+ * `parseWireJson` reads JSON back, marking every number written with a decimal
  * point or exponent as a double and keeping object keys in their written order.
  * Never use `JSON.stringify` for a value that must keep a double.
  */
 
 /** A number that is a double on the wire. */
-export class DartDouble {
+export class WireDouble {
   readonly value: number;
 
   constructor(value: number) {
@@ -23,40 +23,40 @@ export class DartDouble {
     return doubleText(this.value);
   }
 
-  /** `JSON.stringify` cannot keep the ".0"; use `writeDartJson` for request bodies. */
+  /** `JSON.stringify` cannot keep the ".0"; use `writeWireJson` for request bodies. */
   toJSON(): number {
     return this.value;
   }
 }
 
 /** Marks `x` as a double: `double(12)` is written "12.0". */
-export function double(x: number): DartDouble {
-  return new DartDouble(x);
+export function double(x: number): WireDouble {
+  return new WireDouble(x);
 }
 
-export function isDartDouble(value: unknown): value is DartDouble {
-  return value instanceof DartDouble;
+export function isWireDouble(value: unknown): value is WireDouble {
+  return value instanceof WireDouble;
 }
 
 /** The plain number behind a value that may be marked as a double. */
-export function numberValue(value: number | DartDouble): number {
-  return value instanceof DartDouble ? value.value : value;
+export function numberValue(value: number | WireDouble): number {
+  return value instanceof WireDouble ? value.value : value;
 }
 
-/** Thrown by `writeDartJson` for a value JSON cannot hold (NaN, a function, a cycle...). */
-export class DartJsonEncodeError extends Error {
+/** Thrown by `writeWireJson` for a value JSON cannot hold (NaN, a function, a cycle...). */
+export class WireJsonEncodeError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'DartJsonEncodeError';
+    this.name = 'WireJsonEncodeError';
   }
 }
 
-export class DartJsonParseError extends Error {
+export class WireJsonParseError extends Error {
   readonly position: number;
 
   constructor(message: string, position: number) {
     super(`${message} at position ${position}`);
-    this.name = 'DartJsonParseError';
+    this.name = 'WireJsonParseError';
     this.position = position;
   }
 }
@@ -66,7 +66,7 @@ function intText(n: number): string {
   return BigInt(n).toString();
 }
 
-/** Shortest round-trip form; whole numbers below 1e21 get ".0" like Dart. */
+/** Shortest round-trip form; whole numbers below 1e21 get ".0" as a typed writer does. */
 function doubleText(n: number): string {
   if (Number.isNaN(n)) return 'NaN';
   if (n === Infinity) return 'Infinity';
@@ -86,11 +86,11 @@ function isPlainObject(value: object): value is Readonly<Record<string, unknown>
 }
 
 /**
- * Dart's default text form of a value: texts unchanged, null as "null", lists as
+ * The wire text form of a value: texts unchanged, null as "null", lists as
  * "[a, b]", maps as "{k: v}" in insertion order (a `Map` keeps it exactly; a plain
  * object follows JavaScript's key order, which puts integer-like keys first).
  */
-export function dartToString(value: unknown): string {
+export function wireText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
@@ -106,33 +106,33 @@ export function dartToString(value: unknown): string {
     default:
       return String(value);
   }
-  if (value instanceof DartDouble) return doubleText(value.value);
-  if (Array.isArray(value)) return `[${value.map((item: unknown) => dartToString(item)).join(', ')}]`;
+  if (value instanceof WireDouble) return doubleText(value.value);
+  if (Array.isArray(value)) return `[${value.map((item: unknown) => wireText(item)).join(', ')}]`;
   if (value instanceof Map) {
     const parts: string[] = [];
-    for (const [k, v] of value as Map<unknown, unknown>) parts.push(`${dartToString(k)}: ${dartToString(v)}`);
+    for (const [k, v] of value as Map<unknown, unknown>) parts.push(`${wireText(k)}: ${wireText(v)}`);
     return `{${parts.join(', ')}}`;
   }
   if (isPlainObject(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${dartToString(v)}`)
+      .map(([k, v]) => `${k}: ${wireText(v)}`)
       .join(', ')}}`;
   }
   return String(value);
 }
 
 /**
- * JSON text of a value with Dart's number forms (an int as digits, a double with
- * its decimal point). `undefined` is written as null, like a missing Dart value.
+ * JSON text of a value with the wire number forms (an int as digits, a double with
+ * its decimal point). `undefined` is written as null, like a missing value.
  */
-export function writeDartJson(value: unknown): string {
+export function writeWireJson(value: unknown): string {
   const out: string[] = [];
   writeValue(value, out, new Set());
   return out.join('');
 }
 
 function writeNumber(n: number, asDouble: boolean, out: string[]): void {
-  if (!Number.isFinite(n)) throw new DartJsonEncodeError(`JSON cannot hold the number ${String(n)}`);
+  if (!Number.isFinite(n)) throw new WireJsonEncodeError(`JSON cannot hold the number ${String(n)}`);
   out.push(asDouble ? doubleText(n) : numberText(n));
 }
 
@@ -157,13 +157,13 @@ function writeValue(value: unknown, out: string[], seen: Set<object>): void {
     case 'object':
       break;
     default:
-      throw new DartJsonEncodeError(`JSON cannot hold a ${typeof value}`);
+      throw new WireJsonEncodeError(`JSON cannot hold a ${typeof value}`);
   }
-  if (value instanceof DartDouble) {
+  if (value instanceof WireDouble) {
     writeNumber(value.value, true, out);
     return;
   }
-  if (seen.has(value)) throw new DartJsonEncodeError('JSON cannot hold a cyclic value');
+  if (seen.has(value)) throw new WireJsonEncodeError('JSON cannot hold a cyclic value');
   seen.add(value);
   if (Array.isArray(value)) {
     out.push('[');
@@ -178,7 +178,7 @@ function writeValue(value: unknown, out: string[], seen: Set<object>): void {
     writeEntries(Object.entries(value), out, seen);
   } else {
     const toJson = (value as { toJSON?: unknown }).toJSON;
-    if (typeof toJson !== 'function') throw new DartJsonEncodeError('JSON cannot hold this object');
+    if (typeof toJson !== 'function') throw new WireJsonEncodeError('JSON cannot hold this object');
     writeValue((toJson as () => unknown).call(value), out, seen);
   }
   seen.delete(value);
@@ -194,11 +194,11 @@ function writeEntries(entries: ReadonlyArray<readonly [string, unknown]>, out: s
   out.push('}');
 }
 
-/** A decoded JSON value: objects are `Map`s (written key order), decimals are `DartDouble`s. */
-export type DartJsonValue = string | number | bigint | boolean | null | DartDouble | DartJsonValue[] | Map<string, DartJsonValue>;
+/** A decoded JSON value: objects are `Map`s (written key order), decimals are `WireDouble`s. */
+export type WireJsonValue = string | number | bigint | boolean | null | WireDouble | WireJsonValue[] | Map<string, WireJsonValue>;
 
-/** Reads JSON text the way the Dart side decodes it (see the module comment). */
-export function parseDartJson(text: string): DartJsonValue {
+/** Reads JSON text keeping the int/double distinction (see the module comment). */
+export function parseWireJson(text: string): WireJsonValue {
   const parser = new JsonReader(text);
   parser.skipSpace();
   const value = parser.readValue(0);
@@ -220,7 +220,7 @@ class JsonReader {
   }
 
   fail(message: string): never {
-    throw new DartJsonParseError(message, this.pos);
+    throw new WireJsonParseError(message, this.pos);
   }
 
   skipSpace(): void {
@@ -231,7 +231,7 @@ class JsonReader {
     }
   }
 
-  readValue(depth: number): DartJsonValue {
+  readValue(depth: number): WireJsonValue {
     if (depth > MAX_DEPTH) this.fail('JSON nested too deeply');
     const c = this.text[this.pos];
     if (c === '{') return this.readObject(depth);
@@ -251,8 +251,8 @@ class JsonReader {
     return this.fail('Unexpected character');
   }
 
-  private readObject(depth: number): Map<string, DartJsonValue> {
-    const map = new Map<string, DartJsonValue>();
+  private readObject(depth: number): Map<string, WireJsonValue> {
+    const map = new Map<string, WireJsonValue>();
     this.pos++;
     this.skipSpace();
     if (this.text[this.pos] === '}') {
@@ -275,8 +275,8 @@ class JsonReader {
     }
   }
 
-  private readArray(depth: number): DartJsonValue[] {
-    const list: DartJsonValue[] = [];
+  private readArray(depth: number): WireJsonValue[] {
+    const list: WireJsonValue[] = [];
     this.pos++;
     this.skipSpace();
     if (this.text[this.pos] === ']') {
@@ -313,14 +313,14 @@ class JsonReader {
     }
   }
 
-  private readNumber(): number | bigint | DartDouble {
+  private readNumber(): number | bigint | WireDouble {
     NUMBER_TOKEN.lastIndex = this.pos;
     const m = NUMBER_TOKEN.exec(this.text);
     if (!m) this.fail('Invalid number');
     this.pos += m[0].length;
     const n = Number(m[0]);
-    if (m[1] !== undefined || m[2] !== undefined) return new DartDouble(n);
-    // Ints past 2^53 keep every digit, as a 64-bit Dart int would.
+    if (m[1] !== undefined || m[2] !== undefined) return new WireDouble(n);
+    // Ints past 2^53 keep every digit, as a 64-bit int would.
     return Number.isSafeInteger(n) ? n : BigInt(m[0]);
   }
 }

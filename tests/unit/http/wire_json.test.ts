@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DartDouble,
-  DartJsonEncodeError,
-  DartJsonParseError,
-  dartToString,
+  WireDouble,
+  WireJsonEncodeError,
+  WireJsonParseError,
+  wireText,
   double,
-  parseDartJson,
-  writeDartJson,
-} from '@/core/utils/dart_value';
+  parseWireJson,
+  writeWireJson,
+} from '@/core/utils/wire_json';
 
-describe('dartToString', () => {
+describe('wireText', () => {
   it.each([
     ['a text unchanged', 'a&b=c', 'a&b=c'],
     ['an int', 12, '12'],
@@ -32,11 +32,11 @@ describe('dartToString', () => {
     ['a map in insertion order', new Map<string, unknown>([['b', 1], ['a', null]]), '{b: 1, a: null}'],
     ['nested values', { k: [1, { x: double(3) }], s: 'v' }, '{k: [1, {x: 3.0}], s: v}'],
   ])('writes %s', (_name, value, expected) => {
-    expect(dartToString(value)).toBe(expected);
+    expect(wireText(value)).toBe(expected);
   });
 });
 
-describe('writeDartJson', () => {
+describe('writeWireJson', () => {
   it('keeps doubles as doubles and ints as ints', () => {
     const body = {
       price: double(12),
@@ -48,13 +48,13 @@ describe('writeDartJson', () => {
       list: [double(1.5), double(2)],
       ordered: new Map<string, unknown>([['2', 1], ['1', double(0)]]),
     };
-    expect(writeDartJson(body)).toBe(
+    expect(writeWireJson(body)).toBe(
       '{"price":12.0,"count":12,"ratio":0.25,"missing":null,"absent":null,"text":"x\\"y\\n中","list":[1.5,2.0],"ordered":{"2":1,"1":0.0}}',
     );
   });
 
   it('writes text that JSON.parse reads back to the same values', () => {
-    const text = writeDartJson({ a: [double(1e21), -0, 'é'], b: { c: true } });
+    const text = writeWireJson({ a: [double(1e21), -0, 'é'], b: { c: true } });
     expect(JSON.parse(text)).toEqual({ a: [1e21, 0, 'é'], b: { c: true } });
   });
 
@@ -64,31 +64,31 @@ describe('writeDartJson', () => {
     ['a function', { a: () => 1 }],
     ['a class instance without toJSON', { a: new (class Foo {})() }],
   ])('refuses %s', (_name, value) => {
-    expect(() => writeDartJson(value)).toThrow(DartJsonEncodeError);
+    expect(() => writeWireJson(value)).toThrow(WireJsonEncodeError);
   });
 
   it('refuses cycles but allows a value shared twice', () => {
     const shared = { x: 1 };
-    expect(writeDartJson([shared, shared])).toBe('[{"x":1},{"x":1}]');
+    expect(writeWireJson([shared, shared])).toBe('[{"x":1},{"x":1}]');
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(() => writeDartJson(cyclic)).toThrow(DartJsonEncodeError);
+    expect(() => writeWireJson(cyclic)).toThrow(WireJsonEncodeError);
   });
 });
 
-describe('parseDartJson', () => {
+describe('parseWireJson', () => {
   it('marks decimals as doubles, keeps key order and every digit of big ints', () => {
-    const value = parseDartJson(' {"2":"b","1":1.0,"list":[1,2.50,1e2,-0],"n":null,"big":12345678901234567890,"t":"\\u4e2d"} ');
+    const value = parseWireJson(' {"2":"b","1":1.0,"list":[1,2.50,1e2,-0],"n":null,"big":12345678901234567890,"t":"\\u4e2d"} ');
     expect(value).toBeInstanceOf(Map);
     const map = value as Map<string, unknown>;
     expect([...map.keys()]).toEqual(['2', '1', 'list', 'n', 'big', 't']);
-    expect(map.get('1')).toEqual(new DartDouble(1));
+    expect(map.get('1')).toEqual(new WireDouble(1));
     expect(map.get('big')).toBe(12345678901234567890n);
     expect(map.get('t')).toBe('中');
-    expect(dartToString(value)).toBe('{2: b, 1: 1.0, list: [1, 2.5, 100.0, 0], n: null, big: 12345678901234567890, t: 中}');
+    expect(wireText(value)).toBe('{2: b, 1: 1.0, list: [1, 2.5, 100.0, 0], n: null, big: 12345678901234567890, t: 中}');
   });
 
   it.each(['', '{', '{"a":}', '[1,]', '{"a":1} x', '"\\x"', '01', '"a\nb"', 'tru'])('refuses %j', (text) => {
-    expect(() => parseDartJson(text)).toThrow(DartJsonParseError);
+    expect(() => parseWireJson(text)).toThrow(WireJsonParseError);
   });
 });
