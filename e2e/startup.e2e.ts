@@ -62,6 +62,26 @@ test.describe('first start and consent', () => {
     await expect(web).toHaveCount(0);
     await expect(dialog).toBeVisible();
   });
+
+  test('an agreement page that refuses to be framed shows the error view, and retry loads it once allowed', async ({ page }) => {
+    let refuse = true;
+    await page.route('**/html/travel_privacy.html*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      if (refuse) headers['x-frame-options'] = 'DENY';
+      await route.fulfill({ response, headers });
+    });
+    await page.goto('/');
+    await page.getByRole('dialog', { name: consentTitle }).getByRole('button', { name: '《隐私政策》' }).click();
+    const web = page.locator('#web-view-page');
+    await expect(web.getByText('页面加载失败')).toBeVisible();
+    await expect(web.getByText('该页面拒绝在应用内显示', { exact: true })).toBeVisible();
+    await expect(web.getByRole('button', { name: '使用浏览器打开' })).toBeVisible();
+    refuse = false;
+    await web.getByRole('button', { name: '重试' }).click();
+    await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Quillora 隐私政策' })).toBeVisible();
+    await expect(web.getByText('页面加载失败')).toHaveCount(0);
+  });
 });
 
 test('an unknown location shows the error page; back home goes through the splash', async ({ page }) => {

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { pathOfRouteName } from '@/core/router/app_router';
+import { findRoute, pathOfRouteName } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
 import { NavigatorView } from '@/core/router/navigator_view';
+import { appLinkSettings, locationFromOutside } from '@/core/router/outside_location';
 import { GlobalLoadingHost } from '@/core/uiUtils/global_loading';
 import { UserService } from '@/core/services/user_service';
 import { OverlayHost } from '@/core/uiUtils/overlay';
@@ -36,7 +37,10 @@ export function MyApp() {
 
   useEffect(() => {
     const offBack = listenSystemBack(() => AppNavigator.handleSystemBack());
-    const offUrl = listenAppUrlOpen((location) => AppNavigator.go(location));
+    const offUrl = listenAppUrlOpen((address) => {
+      const location = locationFromOutside(address, appLinkSettings(), (path) => findRoute(path) !== undefined);
+      if (location !== null) AppNavigator.go(location);
+    });
     return () => {
       offBack();
       offUrl();

@@ -6,6 +6,8 @@ export type AppReviewCall = { op: 'isAvailable' } | { op: 'requestReview' } | { 
 export class MemoryAppReview implements AppReviewPlatform {
   readonly calls: AppReviewCall[] = [];
   available = false;
+  /** The review flow is offered but its request fails. */
+  reviewFails = false;
   /** Which intents are taken: by market package (null for the intent without one). */
   opensMarket: (marketPackage: string | null) => boolean = () => false;
 
@@ -16,7 +18,7 @@ export class MemoryAppReview implements AppReviewPlatform {
 
   async requestReview(): Promise<void> {
     this.calls.push({ op: 'requestReview' });
-    if (!this.available) throw new Error('no in-app review');
+    if (!this.available || this.reviewFails) throw new Error('no in-app review');
   }
 
   async openMarket(url: string, marketPackage: string | null): Promise<void> {

@@ -1,24 +1,27 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { QuilloraSystem } from '@/platform/permissions/quillora_system_plugin';
 import type { AppReviewPlatform } from './app_review';
 
+/** Google Play, which serves the in-app review flow on Android. */
+const PLAY_STORE_PACKAGE = 'com.android.vending';
+
 /**
- * No in-app review plugin is installed, so Android always rates on the market. The App
- * Launcher sends a plain VIEW intent and cannot aim it at one package: a named market app
- * is required to be installed, then the system hands the address to the market that
- * handles it.
+ * Android: the in-app review flow where Google Play is installed; the market through a
+ * VIEW intent of our own plugin, which can aim it at the maker's store app.
  */
 export const nativeAppReview: AppReviewPlatform = {
   async isAvailable() {
-    return false;
+    try {
+      return (await AppLauncher.canOpenUrl({ url: PLAY_STORE_PACKAGE })).value;
+    } catch {
+      return false;
+    }
   },
   async requestReview() {
-    throw new Error('应用内评价不可用');
+    await InAppReview.requestReview();
   },
   async openMarket(marketUrl, marketPackage) {
-    if (marketPackage !== null && !(await AppLauncher.canOpenUrl({ url: marketPackage })).value) {
-      throw new Error(`未安装应用市场: ${marketPackage}`);
-    }
-    const { completed } = await AppLauncher.openUrl({ url: marketUrl });
-    if (!completed) throw new Error('没有应用市场处理该地址');
+    await QuilloraSystem.openViewIntent(marketPackage === null ? { url: marketUrl } : { url: marketUrl, package: marketPackage });
   },
 };

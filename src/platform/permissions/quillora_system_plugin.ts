@@ -6,10 +6,13 @@ export type QuilloraSystemPermissionStatus = Record<QuilloraSystemPermission, Pe
 
 /**
  * The app's own Android plugin (QuilloraSystemPlugin.java): the app's page in the
- * system settings, and the runtime permissions no official plugin exposes.
+ * system settings, VIEW intents aimed at one app, and the runtime permissions no
+ * official plugin exposes.
  */
 export interface QuilloraSystemPlugin {
   openAppSettings(): Promise<void>;
+  /** Sends a VIEW intent for `url`, to the app `package` when one is given; rejects when nothing takes it. */
+  openViewIntent(options: { url: string; package?: string }): Promise<void>;
   checkPermissions(): Promise<QuilloraSystemPermissionStatus>;
   requestPermissions(options: { permissions: QuilloraSystemPermission[] }): Promise<QuilloraSystemPermissionStatus>;
 }

@@ -10,17 +10,10 @@ export function listenSystemBack(onBack: () => void): () => void {
   };
 }
 
-/** Locations handed to the app from outside (deep links). */
-export function listenAppUrlOpen(onLocation: (location: string) => void): () => void {
+/** Addresses handed to the app from outside (its own link scheme); `onAddress` gets them whole. */
+export function listenAppUrlOpen(onAddress: (address: string) => void): () => void {
   if (!isNativePlatform()) return () => undefined;
-  const handle = App.addListener('appUrlOpen', (event) => {
-    try {
-      const url = new URL(event.url);
-      onLocation(`${url.pathname}${url.search}`);
-    } catch {
-      // not a URL we can route
-    }
-  });
+  const handle = App.addListener('appUrlOpen', (event) => onAddress(event.url));
   return () => {
     void handle.then((h) => h.remove());
   };

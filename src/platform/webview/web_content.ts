@@ -31,3 +31,75 @@ export function isLoadableAddress(address: string, base: string): boolean {
 
 export const WEB_VIEW_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.120 Mobile Safari/537.36';
+
+/** How long a page may take before its document has loaded. */
+export const WEB_CONTENT_WAIT_MS = 20_000;
+
+/** The error reported for a page that refuses to be shown inside another page. */
+export const FRAME_REFUSED_ERROR: WebResourceError = {
+  code: -27,
+  type: 'BLOCKED_BY_RESPONSE',
+  description: '该页面拒绝在应用内显示',
+};
+
+export const LOAD_TIMEOUT_ERROR: WebResourceError = {
+  code: -8,
+  type: 'TIMED_OUT',
+  description: '页面加载超时',
+};
+
+/**
+ * Whether a page's response headers forbid showing it in a frame of `parentOrigin`
+ * (X-Frame-Options, or the frame-ancestors directive of its content security policy).
+ */
+export function refusesFraming(headers: Headers, pageOrigin: string, parentOrigin: string): boolean {
+  const xfo = headers.get('x-frame-options')?.trim().toLowerCase();
+  if (xfo === 'deny') return true;
+  if (xfo === 'sameorigin' && pageOrigin !== parentOrigin) return true;
+  const csp = headers.get('content-security-policy');
+  if (!csp) return false;
+  for (const policy of csp.split(',')) {
+    const directive = policy
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.toLowerCase().startsWith('frame-ancestors'));
+    if (!directive) continue;
+    const sources = directive.split(/\s+/).slice(1).map((s) => s.toLowerCase());
+    if (!sources.some((s) => frameSourceAllows(s, pageOrigin, parentOrigin))) return true;
+  }
+  return false;
+}
+
+function frameSourceAllows(source: string, pageOrigin: string, parentOrigin: string): boolean {
+  if (source === "'none'") return false;
+  if (source === '*') return true;
+  if (source === "'self'") return pageOrigin === parentOrigin;
+  if (source === 'http:' || source === 'https:') return parentOrigin.startsWith(source);
+  try {
+    const origin = new URL(source.includes('://') ? source : `https://${source}`).origin;
+    return origin === parentOrigin;
+  } catch {
+    return false;
+  }
+}
+
+/** One loaded page; `close` releases it (and tells nothing more to the callbacks). */
+export interface WebContentSession {
+  close(): void;
+}
+
+export interface WebContentLoad {
+  /** The fresh address (with "_t"). */
+  src: string;
+  title: string;
+  /** The element the page reserves for the content, below its own title bar. */
+  host: HTMLElement;
+  callbacks: WebContentCallbacks;
+  /** The user closed the content itself (the native view's back action). */
+  onClosedByUser(): void;
+}
+
+/** Shows web content in the space the page reserves for it. */
+export interface WebContentPlatform {
+  load(request: WebContentLoad): WebContentSession;
+}

@@ -2,8 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import WebViewPage from '@/features/webview/presentation/web_view_page';
+import { setWebContentPlatform } from '@/platform/webview';
+import { FRAME_REFUSED_ERROR } from '@/platform/webview/web_content';
+import { MemoryWebContent } from '@/platform/webview/web_content.memory';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setWebContentPlatform(null);
+});
 
 describe('in-app web page', () => {
   it('replaces the content by the error view when the page cannot be reached, and retries', async () => {
@@ -31,5 +37,37 @@ describe('in-app web page', () => {
     render(<WebViewPage url="javascript:alert(1)" title="详情" onClose={() => undefined} />);
     await expect.element(page.getByText('页面加载失败')).toBeVisible();
     expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  describe('through the web view layer', () => {
+    it('turns a framing refusal into the error view, and retry loads a fresh copy', async () => {
+      const web = new MemoryWebContent();
+      setWebContentPlatform(web);
+      render(<WebViewPage url="https://h.example/terms?x=1" title="详情" onClose={() => undefined} />);
+      await expect.poll(() => web.loads.length).toBe(1);
+      const first = web.loads[0].src;
+      expect(first).toMatch(/^https:\/\/h\.example\/terms\?x=1&_t=\d+$/);
+      web.fail(FRAME_REFUSED_ERROR);
+      await expect.element(page.getByText('页面加载失败')).toBeVisible();
+      await expect.element(page.getByText('该页面拒绝在应用内显示', { exact: true })).toBeVisible();
+      expect(web.loads[0].closed).toBe(true);
+      await new Promise((r) => setTimeout(r, 2));
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect.poll(() => web.loads.length).toBe(2);
+      expect(web.loads[1].src).not.toBe(first);
+      await expect.element(page.getByText('页面加载失败')).not.toBeInTheDocument();
+      web.finish();
+      await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    });
+
+    it('closes the page when the native view is closed by its own back action', async () => {
+      const web = new MemoryWebContent();
+      setWebContentPlatform(web);
+      const onClose = vi.fn();
+      render(<WebViewPage url="https://h.example/" title="详情" onClose={onClose} />);
+      await expect.poll(() => web.loads.length).toBe(1);
+      web.closeByUser();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadableAddress, withCacheBuster } from '@/platform/webview/web_content';
+import { isLoadableAddress, refusesFraming, withCacheBuster } from '@/platform/webview/web_content';
 
 const base = 'https://app.example/';
 
@@ -23,5 +23,24 @@ describe('web page addresses', () => {
     ['data:text/html,<b>x</b>', false],
   ])('%s is loadable: %s', (address, loadable) => {
     expect(isLoadableAddress(address, base)).toBe(loadable);
+  });
+});
+
+describe('framing refusals', () => {
+  const app = 'https://app.example';
+  const other = 'https://h.example';
+  it.each([
+    [{}, other, false],
+    [{ 'X-Frame-Options': 'DENY' }, app, true],
+    [{ 'X-Frame-Options': 'sameorigin' }, app, false],
+    [{ 'X-Frame-Options': 'SAMEORIGIN' }, other, true],
+    [{ 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" }, app, true],
+    [{ 'Content-Security-Policy': "frame-ancestors 'self'" }, app, false],
+    [{ 'Content-Security-Policy': "frame-ancestors 'self'" }, other, true],
+    [{ 'Content-Security-Policy': 'frame-ancestors https://app.example' }, other, false],
+    [{ 'Content-Security-Policy': 'frame-ancestors https:' }, other, false],
+    [{ 'Content-Security-Policy': "default-src 'none'" }, other, false],
+  ])('%o from %s refuses: %s', (headers, pageOrigin, refused) => {
+    expect(refusesFraming(new Headers(headers), pageOrigin, app)).toBe(refused);
   });
 });

@@ -69,4 +69,13 @@ describe('requestAppRating', () => {
     expect(await requestAppRating({ review: new MemoryAppReview(), device: device('vivo'), launcher: blocked.l })).toBe('none');
     expect(blocked.launched).toEqual([]);
   });
+
+  it("falls back to the maker's market when the offered review cannot be shown", async () => {
+    const review = new MemoryAppReview();
+    review.available = true;
+    review.reviewFails = true;
+    review.opensMarket = (p) => p === 'com.hihonor.appmarket';
+    expect(await requestAppRating({ review, device: device('HONOR'), launcher: launcher(true).l })).toBe('market');
+    expect(review.calls.map((c) => c.op)).toEqual(['isAvailable', 'requestReview', 'openMarket']);
+  });
 });

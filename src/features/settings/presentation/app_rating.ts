@@ -74,8 +74,12 @@ export async function openAndroidMarket({ review, device, launcher }: RatingDeps
 /** The in-app review when the platform has it, else a market. */
 export async function requestAppRating(deps: RatingDeps): Promise<RatingOutcome> {
   if (await deps.review.isAvailable()) {
-    await deps.review.requestReview();
-    return 'review';
+    try {
+      await deps.review.requestReview();
+      return 'review';
+    } catch (error) {
+      debugLog(LOG, '应用内评价失败:', error);
+    }
   }
   return openAndroidMarket(deps);
 }

@@ -74,6 +74,7 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
             onProgress={(p) => setState((s) => ({ ...s, progress: p }))}
             onPageFinished={() => setState((s) => ({ ...s, loading: false }))}
             onResourceError={fail}
+            onClosedByUser={close}
           />
         ) : null}
         {state.error || !loadable ? (

@@ -1,0 +1,91 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { debugLog } from '@/core/utils/debug_log';
+import { WEB_VIEW_USER_AGENT, type WebContentLoad, type WebContentPlatform, type WebContentSession } from './web_content';
+
+const LOG = 'WebView';
+
+/**
+ * The Android build: a real web view laid over the space the page reserves, without a
+ * toolbar of its own, so the page keeps its title bar, progress and error view. It
+ * reports no progress, so progress is estimated until the page has loaded.
+ */
+export const nativeWebContent: WebContentPlatform = {
+  load({ src, host, callbacks, onClosedByUser }: WebContentLoad): WebContentSession {
+    let live = true;
+    let opened = false;
+    const handles: Promise<PluginListenerHandle>[] = [];
+    let progress = 0;
+    const ticker = window.setInterval(() => {
+      progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
+      if (live) callbacks.onProgress(progress);
+    }, 120);
+
+    const release = (): void => {
+      window.clearInterval(ticker);
+      for (const h of handles) void h.then((handle) => handle.remove());
+      if (opened) void InAppBrowser.close().catch((error: unknown) => debugLog(LOG, '关闭网页失败:', error));
+      opened = false;
+    };
+
+    handles.push(
+      InAppBrowser.addListener('browserPageLoaded', () => {
+        if (!live) return;
+        window.clearInterval(ticker);
+        callbacks.onProgress(100);
+        callbacks.onPageFinished();
+      }),
+      InAppBrowser.addListener('pageLoadError', () => {
+        if (!live) return;
+        live = false;
+        release();
+        callbacks.onResourceError({ code: -1, type: 'LOAD_ERROR', description: '页面加载失败' });
+      }),
+      InAppBrowser.addListener('closeEvent', () => {
+        if (!live) return;
+        live = false;
+        opened = false;
+        release();
+        onClosedByUser();
+      }),
+    );
+
+    callbacks.onPageStarted();
+    void (async () => {
+      try {
+        await InAppBrowser.clearAllCookies();
+        await InAppBrowser.clearCache();
+      } catch (error) {
+        debugLog(LOG, '清除缓存失败:', error);
+      }
+      if (!live) return;
+      const rect = host.getBoundingClientRect();
+      try {
+        await InAppBrowser.openWebView({
+          url: src,
+          headers: { 'User-Agent': WEB_VIEW_USER_AGENT },
+          toolbarType: ToolBarType.BLANK,
+          disableGoBackOnNativeApplication: true,
+          x: Math.round(rect.left),
+          y: Math.round(rect.top),
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+        });
+        opened = true;
+        if (!live) release();
+      } catch (error) {
+        if (!live) return;
+        live = false;
+        release();
+        callbacks.onResourceError({ code: -1, type: 'OPEN_FAILED', description: error instanceof Error ? error.message : '无法打开网页' });
+      }
+    })();
+
+    return {
+      close() {
+        live = false;
+        release();
+      },
+    };
+  },
+};

@@ -1,0 +1,108 @@
+import {
+  FRAME_REFUSED_ERROR,
+  LOAD_TIMEOUT_ERROR,
+  refusesFraming,
+  WEB_CONTENT_WAIT_MS,
+  type WebContentLoad,
+  type WebContentPlatform,
+  type WebContentSession,
+  type WebResourceError,
+} from './web_content';
+
+type ProbeResult = { kind: 'ok' } | { kind: 'error'; error: WebResourceError } | { kind: 'refused' };
+
+/**
+ * Fetches the page once before the frame shows it: network failures, HTTP errors of
+ * same-origin pages and framing refusals become errors. Headers of another origin are
+ * readable only when it allows CORS; otherwise only reachability is checked.
+ */
+async function probe(src: string, parentOrigin: string): Promise<ProbeResult> {
+  const url = new URL(src, window.location.href);
+  const sameOrigin = url.origin === parentOrigin;
+  let response: Response | null = null;
+  try {
+    response = await fetch(url, { cache: 'no-store', mode: sameOrigin ? 'same-origin' : 'cors', credentials: 'omit' });
+  } catch (error) {
+    if (sameOrigin) return { kind: 'error', error: connectError(error) };
+    try {
+      await fetch(url, { cache: 'no-store', mode: 'no-cors', credentials: 'omit' });
+      return { kind: 'ok' };
+    } catch (again) {
+      return { kind: 'error', error: connectError(again) };
+    }
+  }
+  if (sameOrigin && !response.ok) return { kind: 'error', error: { code: response.status, type: 'HTTP_ERROR', description: `HTTP ${response.status}` } };
+  if (refusesFraming(response.headers, url.origin, parentOrigin)) return { kind: 'refused' };
+  return { kind: 'ok' };
+}
+
+function connectError(error: unknown): WebResourceError {
+  return {
+    code: -2,
+    type: 'CONNECT',
+    description: error instanceof Error ? `net::ERR_CONNECTION_FAILED (${error.message})` : 'net::ERR_CONNECTION_FAILED',
+  };
+}
+
+/**
+ * The browser build: an iframe in the reserved space. An iframe reports no progress,
+ * so progress is estimated until its load event. A refused frame still fires `load`
+ * (with the browser's own error document), so refusals are read from the probe's
+ * headers and, for same-origin pages, from a document the frame cannot reach.
+ */
+export const webWebContent: WebContentPlatform = {
+  load({ src, title, host, callbacks }: WebContentLoad): WebContentSession {
+    let live = true;
+    const parentOrigin = window.location.origin;
+    const sameOrigin = new URL(src, window.location.href).origin === parentOrigin;
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    frame.title = title;
+    frame.className = 'qb-web-content';
+    frame.referrerPolicy = 'no-referrer';
+
+    let progress = 0;
+    const ticker = window.setInterval(() => {
+      progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
+      if (live) callbacks.onProgress(progress);
+    }, 120);
+    const stop = (): void => {
+      window.clearInterval(ticker);
+      window.clearTimeout(watchdog);
+    };
+    const fail = (error: WebResourceError): void => {
+      if (!live) return;
+      live = false;
+      stop();
+      callbacks.onResourceError(error);
+    };
+    const watchdog = window.setTimeout(() => fail(LOAD_TIMEOUT_ERROR), WEB_CONTENT_WAIT_MS);
+
+    frame.addEventListener('load', () => {
+      if (!live) return;
+      if (sameOrigin && frame.contentDocument === null) {
+        fail(FRAME_REFUSED_ERROR);
+        return;
+      }
+      window.clearTimeout(watchdog);
+      window.clearInterval(ticker);
+      callbacks.onProgress(100);
+      callbacks.onPageFinished();
+    });
+
+    callbacks.onPageStarted();
+    void probe(src, parentOrigin).then((result) => {
+      if (result.kind === 'error') fail(result.error);
+      else if (result.kind === 'refused') fail(FRAME_REFUSED_ERROR);
+    });
+    host.appendChild(frame);
+
+    return {
+      close() {
+        live = false;
+        stop();
+        frame.remove();
+      },
+    };
+  },
+};
