@@ -48,7 +48,8 @@ function connectError(error: unknown): WebResourceError {
  * The browser build: an iframe in the reserved space. An iframe reports no progress,
  * so progress is estimated until its load event. A refused frame still fires `load`
  * (with the browser's own error document), so refusals are read from the probe's
- * headers and, for same-origin pages, from a document the frame cannot reach.
+ * headers before the frame is added and, for same-origin pages, from a document the
+ * frame cannot reach.
  */
 export const webWebContent: WebContentPlatform = {
   load({ src, title, host, callbacks }: WebContentLoad): WebContentSession {
@@ -91,11 +92,12 @@ export const webWebContent: WebContentPlatform = {
     });
 
     callbacks.onPageStarted();
+    // The frame is added only once the probe has passed, so a refused page never shows the browser's own error document.
     void probe(src, parentOrigin).then((result) => {
       if (result.kind === 'error') fail(result.error);
       else if (result.kind === 'refused') fail(FRAME_REFUSED_ERROR);
+      else if (live) host.appendChild(frame);
     });
-    host.appendChild(frame);
 
     return {
       close() {
