@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import type { RouteState } from './route_state';
+import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
 
 /** One entry of the route table: a path, a name and how its page is built. */
@@ -89,8 +90,10 @@ export const routes: readonly AppRoute[] = [
   route('/update-phone', 'update-phone', () => import('@/features/account_info_settings/presentation/update_phone_page'), (s): { phone?: string } => ({ phone: typeof s.extra === 'string' ? s.extra : undefined })),
   route('/about', 'about', () => import('@/features/my/presentation/about_page'), none),
   route('/settings', 'settings', () => import('@/features/settings/presentation/settings_page'), none),
-  placeholder('/life-insights', 'life-insights'),
-  placeholder('/achievements', 'achievements', (s) => ({ badges: Array.isArray(s.extra) ? [...(s.extra as unknown[])] : [] })),
+  route('/life-insights', 'life-insights', () => import('@/features/life_insights/presentation/life_insights_page'), none),
+  route('/achievements', 'achievements', () => import('@/features/life_insights/presentation/life_achievements_page'), (s) => ({
+    badges: isAchievementBadgeList(s.extra) ? [...s.extra] : [],
+  })),
   route('/webview', 'webview', () => import('@/features/webview/presentation/web_view_page'), webViewArgs),
   route('/user-profile', 'user-profile', () => import('@/features/profile/presentation/user_profile_page'), none),
   placeholder('/bookkeeping', 'bookkeeping'),

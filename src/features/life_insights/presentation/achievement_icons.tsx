@@ -1,0 +1,93 @@
+import { build, chatboxEllipses, cubeOutline, flash, hammer, hammerOutline, heart, heartOutline, keypad, leaf, leafOutline, ribbon, ribbonOutline, settings, sparkles, star, starOutline } from 'ionicons/icons';
+import './achievement_icons.css';
+
+type Frame = 'none' | 'ring' | 'disc';
+
+interface BadgeLook {
+  readonly glyph: string;
+  readonly frame: Frame;
+  readonly color: string;
+  /** Turned a quarter (the horizontal bolt). */
+  readonly turned?: boolean;
+}
+
+const argb = (value: number): string => `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
+
+const LOOKS: Readonly<Record<string, BadgeLook>> = {
+  wrench: { glyph: build, frame: 'none', color: argb(0xff4682b4) },
+  'wrench.and.screwdriver': { glyph: settings, frame: 'none', color: argb(0xff5f9ea0) },
+  hammer: { glyph: hammerOutline, frame: 'none', color: argb(0xff4682b4) },
+  'hammer.circle.fill': { glyph: hammer, frame: 'none', color: argb(0xff1e90ff) },
+  'hammer.fill': { glyph: keypad, frame: 'none', color: argb(0xffffa500) },
+  'heart.circle': { glyph: heartOutline, frame: 'ring', color: argb(0xffff69b4) },
+  'heart.circle.fill': { glyph: heart, frame: 'disc', color: argb(0xffff69b4) },
+  'heart.square.fill': { glyph: heart, frame: 'disc', color: argb(0xffff69b4) },
+  'staroflife.circle': { glyph: starOutline, frame: 'ring', color: argb(0xffff69b4) },
+  'staroflife.circle.fill': { glyph: star, frame: 'disc', color: argb(0xffff69b4) },
+  'leaf.circle': { glyph: leafOutline, frame: 'ring', color: argb(0xff32cd32) },
+  'leaf.circle.fill': { glyph: leaf, frame: 'disc', color: argb(0xff32cd32) },
+  'cube.box': { glyph: cubeOutline, frame: 'none', color: argb(0xff32cd32) },
+  sparkles: { glyph: sparkles, frame: 'none', color: argb(0xff32cd32) },
+  'star.square.fill': { glyph: star, frame: 'disc', color: argb(0xff32cd32) },
+  'star.bubble.fill': { glyph: chatboxEllipses, frame: 'none', color: argb(0xff32cd32) },
+  star: { glyph: starOutline, frame: 'none', color: argb(0xff3599db) },
+  'star.fill': { glyph: star, frame: 'none', color: argb(0xff3599db) },
+  crown: { glyph: ribbonOutline, frame: 'none', color: argb(0xff3599db) },
+  'crown.fill': { glyph: ribbon, frame: 'none', color: argb(0xff3599db) },
+  'bolt.circle.fill': { glyph: flash, frame: 'disc', color: argb(0xff3599db), turned: true },
+};
+
+const FALLBACK: BadgeLook = { glyph: sparkles, frame: 'none', color: argb(0xff3599db) };
+
+export const LOCKED_BADGE_COLOR = '#c8ccd2';
+
+export function achievementLookForKey(iconKey: string): BadgeLook {
+  return Object.hasOwn(LOOKS, iconKey) ? (LOOKS[iconKey] ?? FALLBACK) : FALLBACK;
+}
+
+export function achievementColorForKey(iconKey: string): string {
+  return achievementLookForKey(iconKey).color;
+}
+
+/**
+ * The icon set's outline glyphs draw their strokes through its stylesheet classes; used
+ * as a mask they need those as attributes.
+ */
+function maskable(glyph: string): string {
+  const svg = glyph
+    .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke='black' stroke-width='32'")
+    .replaceAll("class='ionicon-fill-none'", "fill='none' stroke='black'")
+    .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'");
+  return `url("${svg.replaceAll('"', "'").replaceAll('#', '%23')}")`;
+}
+
+/** A badge's glyph (in its frame) in its colour, or light grey while locked. */
+export function AchievementIcon({ iconKey, unlocked, size }: { iconKey: string; unlocked: boolean; size: number }) {
+  const look = achievementLookForKey(iconKey);
+  const color = unlocked ? look.color : LOCKED_BADGE_COLOR;
+  const inner = look.frame === 'none' ? size : Math.round(size * 0.56);
+  const glyph = (
+    <span
+      className="qb-achievement-icon__glyph"
+      data-testid="achievement-glyph"
+      style={{
+        width: inner,
+        height: inner,
+        backgroundColor: look.frame === 'disc' ? '#fff' : color,
+        maskImage: maskable(look.glyph),
+        WebkitMaskImage: maskable(look.glyph),
+        transform: look.turned ? 'rotate(90deg)' : undefined,
+      }}
+    />
+  );
+  if (look.frame === 'none') return <span className="qb-achievement-icon" style={{ width: size, height: size, color }} aria-hidden="true">{glyph}</span>;
+  return (
+    <span
+      className={`qb-achievement-icon qb-achievement-icon--${look.frame}`}
+      style={{ width: size, height: size, color, ...(look.frame === 'disc' ? { backgroundColor: color } : { borderColor: color }) }}
+      aria-hidden="true"
+    >
+      {glyph}
+    </span>
+  );
+}
