@@ -23,6 +23,7 @@ import { registerPlanSearchRoutes } from './routes/plan_search';
 import { registerManualPlanRoutes } from './routes/manual_plan';
 import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
 import { registerPlanSaveRoutes } from './routes/plan_save';
+import { registerAccountingRoutes } from './routes/accounting';
 
 export interface ServerOptions {
   db: Db;
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerManualPlanRoutes(app, ctx);
   registerUserPlanStatsRoutes(app, ctx);
   registerPlanSaveRoutes(app, ctx);
+  registerAccountingRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

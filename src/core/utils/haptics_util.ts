@@ -22,4 +22,13 @@ export const HapticsUtil = {
       debugLog(LOG, 'no haptic feedback on this device:', error);
     }
   },
+
+  /** The system's plain vibration; never rejects. */
+  async systemVibrate(): Promise<void> {
+    try {
+      await hapticsPlatform().systemVibrate();
+    } catch (error) {
+      debugLog(LOG, 'no vibration on this device:', error);
+    }
+  },
 };

@@ -2,7 +2,7 @@ import type { HapticsPlatform } from './haptics';
 
 /** Test double: records the pulses; `vibrateFails` / `impactFails` make them reject. */
 export class MemoryHaptics implements HapticsPlatform {
-  readonly calls: ('vibrate' | 'impactMedium')[] = [];
+  readonly calls: ('vibrate' | 'impactMedium' | 'systemVibrate')[] = [];
   vibrateFails = false;
   impactFails = false;
 
@@ -14,5 +14,9 @@ export class MemoryHaptics implements HapticsPlatform {
   async impactMedium(): Promise<void> {
     this.calls.push('impactMedium');
     if (this.impactFails) throw new Error('no haptics');
+  }
+
+  async systemVibrate(): Promise<void> {
+    this.calls.push('systemVibrate');
   }
 }

@@ -11,4 +11,6 @@ export const QuilloraHaptics = registerPlugin<QuilloraHapticsPlugin>(QUILLORA_HA
 export const capacitorHaptics: HapticsPlatform = {
   vibrate: () => QuilloraHaptics.vibrate(),
   impactMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
+  // The Haptics plugin's web side uses the Vibration API where the browser has one.
+  systemVibrate: () => Haptics.vibrate(),
 };

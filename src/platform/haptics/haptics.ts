@@ -3,6 +3,8 @@ export interface HapticsPlatform {
   vibrate(): Promise<void>;
   /** The system's medium-impact feedback. */
   impactMedium(): Promise<void>;
+  /** The system's plain vibration (a refused input). */
+  systemVibrate(): Promise<void>;
 }
 
 /** The app's haptics plugin (QuilloraHapticsPlugin.java on Android). */
