@@ -96,7 +96,7 @@ export const routes: readonly AppRoute[] = [
   })),
   route('/webview', 'webview', () => import('@/features/webview/presentation/web_view_page'), webViewArgs),
   route('/user-profile', 'user-profile', () => import('@/features/profile/presentation/user_profile_page'), none),
-  placeholder('/bookkeeping', 'bookkeeping'),
+  route('/bookkeeping', 'bookkeeping', () => import('@/features/bookkeeping/presentation/bookkeeping_page'), none),
   route('/tools', 'tools', () => import('@/features/tools/index/presentation/tools_home_page'), none),
   placeholder('/tools/body-archive', 'body-archive', toolArgs),
   placeholder('/tools/body-archive/result', 'body-archive-result', (s) => ({ args: objectOrUndefined(s.extra) })),
