@@ -62,10 +62,10 @@ describe('the book service', () => {
   it.each([
     ['an array', () => jsonResponse([1, 2])],
     ['text', () => new Response('hello', { status: 200, headers: { 'content-type': 'text/plain' } })],
-  ])('answers a body of %s as a format error, except the category set-up', async (_name, make) => {
+  ])('answers a body of %s as a format error, the category set-up too', async (_name, make) => {
     answering(make);
     expect(await BookkeepingService.getCurrentMonthSummary()).toEqual({ success: false, message: '返回数据格式错误' });
-    expect(await BookkeepingService.initUserCategories()).toEqual({ success: true, message: '初始化成功' });
+    expect(await BookkeepingService.initUserCategories()).toEqual({ success: false, message: '返回数据格式错误' });
   });
 
   it('turns a transport failure into a failure map with a Chinese text and a log line', async () => {

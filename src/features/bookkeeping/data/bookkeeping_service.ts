@@ -51,7 +51,8 @@ const badFormat: BookkeepingAnswer = { success: false, message: BAD_FORMAT };
 /** The five requests of the expense book. Never rejects: every outcome is a map with `success` and `message`. */
 export const BookkeepingService = {
   initUserCategories(): Promise<BookkeepingAnswer> {
-    return request({ path: BookkeepingPaths.initUserCategories, body: byId, failureLog: null, notAnObject: { success: true, message: '初始化成功' } });
+    // A body that is no JSON object is a failure here too, never "初始化成功".
+    return request({ path: BookkeepingPaths.initUserCategories, body: byId, failureLog: null, notAnObject: badFormat });
   },
 
   getUserCategories(): Promise<BookkeepingAnswer> {
