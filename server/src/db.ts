@@ -4,6 +4,7 @@ import path from 'node:path';
 import { planSchemaSteps } from './plans/plan_schema';
 import { userSchemaSteps } from './users/user_schema';
 import { coverSchemaSteps } from './plans/cover_store';
+import { speechKeySchemaSteps } from './speech/speech_keys';
 
 export type Db = Database.Database;
 
@@ -19,6 +20,7 @@ const migrations: readonly SchemaStep[] = [
   ...planSchemaSteps,
   ...userSchemaSteps,
   ...coverSchemaSteps,
+  ...speechKeySchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */
