@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import { registerPlanListRoutes } from './routes/plan_lists';
 import { registerAppRowRoutes } from './routes/app_rows';
 import { registerRegionRoutes } from './routes/regions';
 import { registerSpeechKeyRoutes } from './routes/speech_key';
+import { registerSpeechRoutes } from './speech/speech_routes';
 import { registerPlanDetailRoutes } from './routes/plan_detail';
 import { registerPlanCopyRoutes } from './routes/plan_copy';
 import { registerPlanSearchRoutes } from './routes/plan_search';
@@ -49,6 +51,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 20 * 1024 * 1024,
   });
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
+  // Before every route, so upgrades to plain HTTP routes are turned away.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   app.setReplySerializer((payload) => toWireJson(payload));
   // Parsers and the signature check apply only to routes registered after them.
   registerRawJsonParser(app);
@@ -66,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAppRowRoutes(app, ctx);
   registerRegionRoutes(app, ctx);
   registerSpeechKeyRoutes(app, ctx);
+  // Websocket routes, outside "/travelApp/": not signed requests.
+  registerSpeechRoutes(app, ctx);
   registerPlanDetailRoutes(app, ctx);
   registerPlanCopyRoutes(app, ctx);
   registerPlanSearchRoutes(app, ctx);

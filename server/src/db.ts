@@ -5,6 +5,7 @@ import { planSchemaSteps } from './plans/plan_schema';
 import { userSchemaSteps } from './users/user_schema';
 import { coverSchemaSteps } from './plans/cover_store';
 import { accountingSchemaSteps } from './routes/accounting';
+import { speechKeySchemaSteps } from './speech/speech_keys';
 
 export type Db = Database.Database;
 
@@ -21,6 +22,7 @@ const migrations: readonly SchemaStep[] = [
   ...userSchemaSteps,
   ...coverSchemaSteps,
   ...accountingSchemaSteps,
+  ...speechKeySchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */
