@@ -26,6 +26,7 @@ import { registerManualPlanRoutes } from './routes/manual_plan';
 import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
 import { registerPlanSaveRoutes } from './routes/plan_save';
 import { registerAccountingRoutes } from './routes/accounting';
+import { registerPlaceDetailRoutes } from './routes/place_detail';
 
 export interface ServerOptions {
   db: Db;
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUserPlanStatsRoutes(app, ctx);
   registerPlanSaveRoutes(app, ctx);
   registerAccountingRoutes(app, ctx);
+  registerPlaceDetailRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

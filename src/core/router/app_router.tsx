@@ -77,7 +77,7 @@ export const routes: readonly AppRoute[] = [
   placeholder('/paste-plan-creation', 'paste-plan-creation'),
   route('/manual-plan-finish', 'manual-plan-finish', () => import('@/features/manual_plan_creation/presentation/pages/manual_plan_finish_page'), (s): { planData?: unknown } => ({ planData: objectOrUndefined(s.extra) })),
   route('/travel-plan-edit', 'travel-plan-edit', () => import('@/features/travel_plan_detail/presentation/pages/travel_plan_edit_page'), planArgs),
-  placeholder('/place-detail', 'place-detail', (s) => ({ placeId: textOr(s, 'placeId', '') })),
+  route('/place-detail', 'place-detail', () => import('@/features/place_detail/presentation/place_detail_page'), (s) => ({ placeId: textOr(s, 'placeId', '') })),
   placeholder('/ai-assistant', 'ai-assistant'),
   placeholder('/ai-assistant-history', 'ai-assistant-history'),
   placeholder('/ai-assistant-history-detail', 'ai-assistant-history-detail', (s) => ({ messageId: textOr(s, 'messageId', '') })),
