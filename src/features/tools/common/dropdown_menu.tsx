@@ -1,6 +1,11 @@
 import { showOverlay, type OverlayHandle } from '@/core/uiUtils/overlay';
-import type { DropdownOption } from '../../data/mortgage_form';
 import './dropdown_menu.css';
+
+/** One entry of a drop-down menu. */
+export interface DropdownOption<T> {
+  readonly value: T;
+  readonly label: string;
+}
 
 const GAP = 4;
 const EDGE = 8;
