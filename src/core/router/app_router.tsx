@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import type { RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
+import { readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
 
 /** One entry of the route table: a path, a name and how its page is built. */
@@ -103,10 +104,10 @@ export const routes: readonly AppRoute[] = [
   placeholder('/tools/unit-convert', 'unit-convert', toolArgs),
   route('/tools/income-tax', 'income-tax', () => import('@/features/tools/income_tax/presentation/income_tax_page'), toolItemArgs),
   route('/tools/tax-rate', 'tax-rate', () => import('@/features/tools/tax_rate/presentation/tax_rate_page'), toolItemArgs),
-  placeholder('/tools/decision', 'decision', toolArgs),
-  placeholder('/tools/random-number', 'random-number', toolArgs),
-  placeholder('/tools/danmu', 'danmu', toolArgs),
-  placeholder('/tools/danmu/display', 'danmu-display', (s) => ({ config: objectOrUndefined(s.extra) })),
+  route('/tools/decision', 'decision', () => import('@/features/tools/decision/presentation/decision_page'), toolItemArgs),
+  route('/tools/random-number', 'random-number', () => import('@/features/tools/random_number/presentation/random_number_page'), toolItemArgs),
+  route('/tools/danmu', 'danmu', () => import('@/features/tools/danmu/presentation/danmu_page'), toolItemArgs),
+  route('/tools/danmu/display', 'danmu-display', () => import('@/features/tools/danmu/presentation/danmu_display_page'), (s) => ({ config: readDanmuConfig(s.extra) })),
   route('/tools/mortgage', 'mortgage', () => import('@/features/tools/mortgage/presentation/mortgage_page'), toolItemArgs),
   placeholder('/tools/ruler', 'ruler', toolArgs),
   placeholder('/tools/protractor', 'protractor', toolArgs),

@@ -128,3 +128,36 @@ describe('pages pushed directly', () => {
     expect(paths()).toEqual(['/main']);
   });
 });
+
+describe('pages pushed without a route', () => {
+  it('pushReplacementPage puts a page in place of the top one, keeping the location below and the waiting caller', async () => {
+    Nav.push('/tools/decision');
+    const editor = Nav.pushPage<string>(() => null);
+    expect(paths()).toEqual(['/main', '/tools/decision', '/tools/decision']);
+    const editorId = Nav.current()?.id ?? -1;
+    const picker = Nav.pushReplacementPage<string>(() => null);
+    expect(paths()).toEqual(['/main', '/tools/decision', '/tools/decision']);
+    expect(Nav.contains(editorId)).toBe(false);
+    expect(Nav.current()?.page).toBeDefined();
+    expect(Nav.current()?.arrival).toBe('replace');
+    Nav.handleSystemBack();
+    expect(paths()).toEqual(['/main', '/tools/decision']);
+    await expect(editor).resolves.toBeUndefined();
+    await expect(picker).resolves.toBeUndefined();
+  });
+
+  it('the replacing page closes itself with a result for whoever pushed the first page', async () => {
+    let closePicker: (r?: string) => void = () => undefined;
+    const editor = Nav.pushPage<string>(() => null);
+    void Nav.pushReplacementPage<string>((close) => {
+      closePicker = close;
+      return null;
+    });
+    // The render function receives its close when the entry is shown; call it as the view does.
+    const top = Nav.current();
+    top?.page?.((result) => Nav.remove(top.id, result));
+    closePicker('picked');
+    await expect(editor).resolves.toBe('picked');
+    expect(paths()).toEqual(['/main']);
+  });
+});

@@ -16,6 +16,8 @@ interface ToolPageScaffoldProps {
   scroll?: boolean;
   /** Shows the tool's validation messages (off for layers whose page shows them). */
   messages?: boolean;
+  /** Controls at the end of the header (an editor's "保存"). */
+  actions?: ReactNode;
 }
 
 function popOrToolsHome(): void {
@@ -23,11 +25,11 @@ function popOrToolsHome(): void {
 }
 
 /** The frame of every tool page: the shared background, a back arrow, the centred title and the body. */
-export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true }: ToolPageScaffoldProps) {
+export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, actions }: ToolPageScaffoldProps) {
   return (
     <div className="qb-tool-page" id={id} style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-tool-page__bar">
-        <AppBar title={title} onBack={onBack ?? popOrToolsHome} />
+        <AppBar title={title} onBack={onBack ?? popOrToolsHome} actions={actions} />
       </div>
       <div className={scroll ? 'qb-tool-page__body qb-tool-page__body--scroll' : 'qb-tool-page__body'}>{children}</div>
       {messages ? <ToolMessageHost visible /> : null}

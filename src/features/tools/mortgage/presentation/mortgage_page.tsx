@@ -1,4 +1,5 @@
 import { AppNavigator } from '@/core/router/navigator';
+import { RandomSource } from '@/core/utils/random_source';
 import { useEffect, useRef, useState } from 'react';
 import { usePageAlive } from '@/core/router/navigator_view';
 import type { OverlayHandle } from '@/core/uiUtils/overlay';
@@ -89,7 +90,7 @@ export default function MortgagePage({ toolItem }: MortgagePageProps) {
       toolKey: MORTGAGE_HISTORY_KEY,
       title: '房贷预测',
       isAlive: alive,
-      build: (records) => mortgagePredictionText(records, Math.random),
+      build: (records) => mortgagePredictionText(records, RandomSource.nextDouble),
     });
   };
 
