@@ -99,7 +99,7 @@ test.describe('finding and copying plans', () => {
     await (await cityCell(page, '南京')).click();
     await topPage(page).getByRole('button', { name: '浙江省' }).click();
     await (await cityCell(page, '杭州')).click();
-    await expect(topPage(page).locator('.qb-address__chip')).toHaveText(['南京', '杭州']);
+    await expect(topPage(page).locator('.qb-selected-chips__chip')).toHaveText(['南京', '杭州']);
     await topPage(page).getByRole('button', { name: '确定' }).click();
 
     await expectPath(page, '/search');

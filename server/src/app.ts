@@ -26,6 +26,8 @@ import { registerManualPlanRoutes } from './routes/manual_plan';
 import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
 import { registerPlanSaveRoutes } from './routes/plan_save';
 import { registerAccountingRoutes } from './routes/accounting';
+import { registerPlaceDetailRoutes } from './routes/place_detail';
+import { registerPlanPasteRoutes } from './routes/plan_paste';
 
 export interface ServerOptions {
   db: Db;
@@ -40,6 +42,9 @@ export interface ServerContext {
   settings: ServerSettings;
 }
 
+/** Node's default of 16 KiB refuses a signed paste of about 4,000 Chinese characters. */
+export const MAX_HEADER_BYTES = 1024 * 1024;
+
 /** Paths that belong to the back end, never to the app. */
 const API_PREFIXES = ['/travelApp/', '/sns/', '/uploads/', '/html/'];
 
@@ -49,6 +54,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The app's base URL ends in "/" and every path begins with "/": "//travelApp/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 20 * 1024 * 1024,
+    // The signed "requestParams" header carries every text field, a long paste included.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
   // Before every route, so upgrades to plain HTTP routes are turned away.
@@ -79,6 +86,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUserPlanStatsRoutes(app, ctx);
   registerPlanSaveRoutes(app, ctx);
   registerAccountingRoutes(app, ctx);
+  registerPlaceDetailRoutes(app, ctx);
+  registerPlanPasteRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

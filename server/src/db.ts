@@ -6,6 +6,7 @@ import { userSchemaSteps } from './users/user_schema';
 import { coverSchemaSteps } from './plans/cover_store';
 import { accountingSchemaSteps } from './routes/accounting';
 import { speechKeySchemaSteps } from './speech/speech_keys';
+import { placeDetailSchemaSteps } from './routes/place_detail';
 
 export type Db = Database.Database;
 
@@ -23,6 +24,7 @@ const migrations: readonly SchemaStep[] = [
   ...coverSchemaSteps,
   ...accountingSchemaSteps,
   ...speechKeySchemaSteps,
+  ...placeDetailSchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */

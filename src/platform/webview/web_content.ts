@@ -103,3 +103,16 @@ export interface WebContentLoad {
 export interface WebContentPlatform {
   load(request: WebContentLoad): WebContentSession;
 }
+
+/**
+ * Neither an iframe nor the native view reports progress: estimated steps up to 90 until
+ * the page has loaded. Returns the stop.
+ */
+export function estimateProgress(report: (progress: number) => void, isLive: () => boolean): () => void {
+  let progress = 0;
+  const ticker = window.setInterval(() => {
+    progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
+    if (isLive()) report(progress);
+  }, 120);
+  return () => window.clearInterval(ticker);
+}

@@ -1,4 +1,5 @@
 import {
+  estimateProgress,
   FRAME_REFUSED_ERROR,
   LOAD_TIMEOUT_ERROR,
   refusesFraming,
@@ -62,13 +63,9 @@ export const webWebContent: WebContentPlatform = {
     frame.className = 'qb-web-content';
     frame.referrerPolicy = 'no-referrer';
 
-    let progress = 0;
-    const ticker = window.setInterval(() => {
-      progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
-      if (live) callbacks.onProgress(progress);
-    }, 120);
+    const stopProgress = estimateProgress((p) => callbacks.onProgress(p), () => live);
     const stop = (): void => {
-      window.clearInterval(ticker);
+      stopProgress();
       window.clearTimeout(watchdog);
     };
     const fail = (error: WebResourceError): void => {
@@ -86,7 +83,7 @@ export const webWebContent: WebContentPlatform = {
         return;
       }
       window.clearTimeout(watchdog);
-      window.clearInterval(ticker);
+      stopProgress();
       callbacks.onProgress(100);
       callbacks.onPageFinished();
     });

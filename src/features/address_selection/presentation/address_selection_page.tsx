@@ -4,6 +4,7 @@ import { usePageAlive } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { asset } from '@/core/utils/asset';
+import { SelectedChips } from '@/core/widgets/selected_chips';
 import { debugLog } from '@/core/utils/debug_log';
 import type { RegionResult } from '@/features/region_selection/data/entity/region_entity';
 import { RegionDataState, regionDataNotifier, regionDataProvider } from '@/features/region_selection/data/region_data_provider';
@@ -18,7 +19,6 @@ import {
   type RegionTable,
 } from './address_selection_logic';
 import { RegionPicker } from './widgets/region_picker';
-import { SelectedCityChips } from './widgets/selected_city_chips';
 import './address_selection_page.css';
 
 const NO_ROWS: readonly RegionResult[] = [];
@@ -124,7 +124,11 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
         </svg>
         <input type="text" placeholder="搜索城市" aria-label="搜索城市" value={query} onChange={(e) => setQuery(e.target.value)} />
       </label>
-      <SelectedCityChips chosen={chosen} onRemove={(key) => setSelectedKeys((keys) => keys.filter((k) => k !== key))} />
+      <SelectedChips
+        listLabel="已选城市"
+        chips={chosen.map(({ city, table }) => ({ key: selectionKey(table, city.id), label: city.name }))}
+        onRemove={(key) => setSelectedKeys((keys) => keys.filter((k) => k !== key))}
+      />
       <div className="qb-address__tabs" role="tablist">
         {TABS.map((t, i) => (
           <button key={t.table} type="button" role="tab" aria-selected={i === tab} className={`qb-address__tab${i === tab ? ' qb-address__tab--current' : ''}`} onClick={() => setTab(i)}>
