@@ -40,6 +40,27 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }
 
+/**
+ * Logs a fresh phone number in through the login page, as a new user does; ends on "/main".
+ * Answers the user's id.
+ */
+export async function logInWithFreshPhone(page: Page): Promise<string> {
+  const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await withStoredConsent(page);
+  await page.goto('/login');
+  const login = topPage(page).locator('#login-page');
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const res = await page.request.get(`/dev/last-sms-code?phone=${phone}`);
+  const { code } = (await res.json()) as { code: string };
+  await login.getByRole('textbox', { name: '验证码' }).fill(code);
+  await login.getByRole('button', { name: '确认登录' }).click();
+  await expectPath(page, '/main');
+  const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.userInfo'));
+  return (JSON.parse(stored ?? '{}') as { result?: { id?: string } }).result?.id ?? '';
+}
+
 export interface TestUser {
   id: string;
   nickName?: string;
