@@ -96,10 +96,22 @@ export function e2eBuildSettings(): Readonly<Record<string, string>> {
   );
 }
 
+/** Parallel workers sign in milliseconds of their own slot, so no two of them send the same signature. */
+const SLOTS = 16;
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % SLOTS;
+let lastStamp = 0;
+
+/** A request time no other request of this run carries: the stand-in takes each signature once. */
+function uniqueStamp(): number {
+  const t = Math.max(Date.now(), lastStamp + 1);
+  lastStamp = t + ((slot - (t % SLOTS) + SLOTS) % SLOTS);
+  return lastStamp;
+}
+
 /** The five signing headers over text parameters, as the app builds them. */
 export function signedTextHeaders(params: Readonly<Record<string, string>>): Record<string, string> {
   const env = e2eBuildSettings();
-  const now = Date.now();
+  const now = uniqueStamp();
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY, 'utf8'), Buffer.from(env.VITE_AES_IV, 'utf8'));
   const appToken = Buffer.concat([cipher.update(`${env.VITE_APP_TOKEN_TEXT}_${now}`, 'utf8'), cipher.final()]).toString('base64');
   const paramString = Object.keys(params)

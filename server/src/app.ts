@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
@@ -6,6 +7,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
 import { fail } from './envelope';
+import { IMAGE_MAX_BYTES } from './images/uploaded_image';
+import { answerError, registerErrorAnswers } from './request_errors';
 import type { ServerSettings } from './settings';
 import { projectRoot } from './settings';
 import { registerRawJsonParser, registerSignatureCheck } from './signature/verify_signature';
@@ -48,21 +51,59 @@ export const MAX_HEADER_BYTES = 1024 * 1024;
 /** Paths that belong to the back end, never to the app. */
 const API_PREFIXES = ['/travelApp/', '/sns/', '/uploads/', '/html/'];
 
+/** JSON bodies: the app's largest (a reorder of a long day) is a few kilobytes. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Multipart forms: text fields, at most one file (a cover or an avatar). Routes may allow larger fields. */
+const MULTIPART_LIMITS = { fileSize: IMAGE_MAX_BYTES, files: 1, fields: 40, parts: 41, fieldSize: 1024 * 1024, headerPairs: 200 };
+
+/**
+ * What the built app loads: its own scripts, styles (Ionic also writes inline styles),
+ * fonts and data; pictures from anywhere (covers and avatars are http(s) addresses);
+ * requests to its own origin (and the same-origin speech websocket), local files and
+ * picked pictures as blob:/data:, and the in-app web page's probe and frame of outside
+ * http(s) pages; the animation player's worker from a blob.
+ */
+export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  mediaSrc: ["'self'", 'blob:', 'data:'],
+  frameSrc: ["'self'", 'https:', 'http:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // The app's base URL ends in "/" and every path begins with "/": "//travelApp/...".
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // The signed "requestParams" header carries every text field, a long paste included.
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // A URL the router cannot decode.
+    frameworkErrors: (_error, _request, reply) => answerError(reply, 400),
   });
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Pictures of the stand-in are shown by the app wherever it runs.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
   // Before every route, so upgrades to plain HTTP routes are turned away.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   app.setReplySerializer((payload) => toWireJson(payload));
-  // Parsers and the signature check apply only to routes registered after them.
+  // Parsers, error answers and the signature check apply only to routes registered after them.
   registerRawJsonParser(app);
+  registerErrorAnswers(app);
   registerSignatureCheck(app, options.settings);
 
   const ctx: ServerContext = { db: options.db, settings: options.settings };

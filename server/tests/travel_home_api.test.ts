@@ -22,6 +22,7 @@ import { openDatabase } from '../src/db';
 import { PAGING_USER, USER_PLAN_PAGE_SIZE } from '../src/routes/plan_lists';
 import { loadSettings, projectRoot } from '../src/settings';
 import { SpeechKeys } from '../src/speech/speech_keys';
+import { uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -51,7 +52,7 @@ beforeAll(async () => {
   setDebugLogSink(() => undefined);
   Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   app = await buildServer({ db: openDatabase(':memory:'), settings, appDir: null });
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app) });
+  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
 });
 
 afterAll(async () => {

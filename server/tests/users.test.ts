@@ -20,7 +20,7 @@ import { openDatabase, type Db } from '../src/db';
 import { UserMessages, maskPhone, setUsersClock } from '../src/routes/users';
 import { loadWeChatSandboxSettings, sandboxOpenId } from '../src/routes/wechat_oauth';
 import { loadSettings } from '../src/settings';
-import { forwardTo } from './support';
+import { forwardTo, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -67,7 +67,7 @@ afterAll(() => {
 beforeEach(async () => {
   setUsersClock(() => now);
   app = await start();
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app) });
+  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
 });
 
 afterEach(async () => {

@@ -9,7 +9,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
-import { filePartOf, readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
+import { filePartOf } from '../images/uploaded_image';
+import { readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
 import { createPlan, type NewPlace } from '../plans/plan_store';
 import { resolveAddress } from './plan_detail';
 import { Refusal, cut } from './request_fields';
@@ -26,6 +27,7 @@ export const ManualPlanMessages = {
   emptyName: '景点名称不能为空',
   badDuration: '建议游玩时间错误',
   noPlace: '至少需要添加一个景点',
+  tooLarge: '攻略数据过大',
 } as const;
 
 const MAX_DAYS = 99;
@@ -37,10 +39,20 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function fieldText(body: unknown, key: string): string {
+/**
+ * The largest "planDataJson" taken: room for 99 days of 100 places whose names hold the
+ * 100 characters kept, even in four-byte characters, with the JSON around them (4.6 MB).
+ */
+export const PLAN_DATA_JSON_LIMIT = 5 * 1024 * 1024;
+
+/** "planDataJson" as a form text field; a file part or a field cut at the limit is refused. */
+function planDataJsonOf(body: unknown): string {
   if (!isObject(body)) return '';
-  const part = body[key] as { type?: unknown; value?: unknown } | undefined;
-  return part?.type === 'field' && typeof part.value === 'string' ? part.value : '';
+  const part = body.planDataJson as { type?: unknown; value?: unknown; valueTruncated?: unknown } | undefined;
+  if (part === undefined) return '';
+  if (part.type !== 'field' || typeof part.value !== 'string') throw new Refusal(ManualPlanMessages.badJson);
+  if (part.valueTruncated === true) throw new Refusal(ManualPlanMessages.tooLarge, 413);
+  return part.value;
 }
 
 function permission(v: unknown): number {
@@ -139,9 +151,10 @@ export function registerManualPlanRoutes(app: FastifyInstance, ctx: ServerContex
   const { db } = ctx;
   registerCoverRoutes(app, db);
 
-  app.post('/travelApp/plan/saveManualPlan', async (request: FastifyRequest) => {
+  const multipartOptions = { limits: { fieldSize: PLAN_DATA_JSON_LIMIT } };
+  app.post('/travelApp/plan/saveManualPlan', { config: { multipartOptions } }, async (request: FastifyRequest) => {
     try {
-      const input = parseManualPlan(fieldText(request.body, 'planDataJson'));
+      const input = parseManualPlan(planDataJsonOf(request.body));
       const part = filePartOf(request.body);
       let cover: { contentType: string; bytes: Buffer } | null = null;
       if (part) {

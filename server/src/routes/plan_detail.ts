@@ -26,7 +26,7 @@ import {
   type PlanRow,
 } from '../plans/plan_store';
 import { shortestOpenPath } from '../plans/route_solver';
-import { Refusal, bodyOf, textField, cut, type Body } from './request_fields';
+import { Refusal, bodyOf, cut, listOfMapsField, textField, type Body } from './request_fields';
 
 export const PlanDetailMessages = {
   noUser: '用户未登录',
@@ -162,12 +162,6 @@ export function shortestRouteOrder(places: readonly PlacePoint[]): string[] {
   return [...ordered, ...unlocated].map((p) => p.id);
 }
 
-function listOfMaps(body: Body, key: string): Readonly<Record<string, unknown>>[] {
-  const v = body[key];
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) throw new Refusal(`${PlanDetailMessages.badParams}: ${key}`);
-  return v as Readonly<Record<string, unknown>>[];
-}
-
 /** The ids of `entries` in their new order; they must be exactly `current`, each once. */
 function reordered(entries: readonly Readonly<Record<string, unknown>>[], idKey: string, posKey: string, current: readonly string[]): string[] {
   const parsed = entries.map((e, i) => {
@@ -284,7 +278,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const dayId = idField(body, 'dayId');
     ownedPlan(db, planId, userId);
     dayOfPlan(db, planId, dayId);
-    const order = reordered(listOfMaps(body, 'placeOrders'), 'placeId', 'sort', dayPlaces(db, dayId).map((p) => p.id));
+    const order = reordered(listOfMapsField(body, 'placeOrders'), 'placeId', 'sort', dayPlaces(db, dayId).map((p) => p.id));
     db.transaction(() => {
       const set = db.prepare('UPDATE plan_places SET sort = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i, id));
@@ -298,7 +292,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const userId = userOf(body);
     ownedPlan(db, planId, userId);
     const current = (db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as { id: string }[]).map((d) => d.id);
-    const order = reordered(listOfMaps(body, 'dayOrders'), 'dayId', 'dayNumber', current);
+    const order = reordered(listOfMapsField(body, 'dayOrders'), 'dayId', 'dayNumber', current);
     db.transaction(() => {
       const set = db.prepare('UPDATE plan_days SET day_number = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i + 1, id));

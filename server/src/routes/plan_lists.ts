@@ -8,6 +8,7 @@ import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import { groupIntoDays } from '../plans/day_planner';
+import { bodyOf, refusing, textField } from './request_fields';
 import { catalogByCity, catalogCities, createPlan, pageOf, planListRecordJson, publicPlansPage, userPlansPage, type PlanRow } from '../plans/plan_store';
 
 export const USER_PLAN_PAGE_SIZE = 10;
@@ -20,12 +21,6 @@ export const PAGING_USER = { id: 'seed-traveler-4', nick: '行者阿川', photo:
 function positiveInt(raw: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim()) ? Number(raw) : typeof raw === 'number' && Number.isInteger(raw) ? raw : NaN;
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
-function bodyText(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
 const PERMISSION_TEXT: Record<number, string> = { 0: '仅自己', 1: '所有人' };
@@ -72,10 +67,9 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
   seedPagingPlans(db);
 
-  app.post<{ Querystring: { pageNo?: string } }>('/travelApp/plan/pageUserPlanList', async (request) => {
-    const userId = bodyText(request.body, 'userId');
+  const userPlanList = (userId: string, pageNoText: string | undefined) => {
     if (userId === '') return fail('用户ID不能为空', 400);
-    const pageNo = positiveInt(request.query.pageNo, 1);
+    const pageNo = positiveInt(pageNoText, 1);
     const { rows, total } = userPlansPage(db, userId, pageNo, USER_PLAN_PAGE_SIZE);
     const owner = rows[0] ?? (db.prepare('SELECT * FROM plans WHERE user_id = ? AND deleted = 0 LIMIT 1').get(userId) as PlanRow | undefined);
     return ok(
@@ -91,7 +85,11 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
       },
       '查询成功',
     );
-  });
+  };
+
+  app.post<{ Querystring: { pageNo?: string } }>('/travelApp/plan/pageUserPlanList', async (request) =>
+    refusing(() => userPlanList(textField(bodyOf(request), 'userId').trim(), request.query.pageNo)),
+  );
 
   app.post<{ Querystring: { pageNo?: string; pageSize?: string } }>('/travelApp/plan/queryPagePlanList', async (request) => {
     const pageNo = positiveInt(request.query.pageNo, 1);

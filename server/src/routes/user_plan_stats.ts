@@ -7,6 +7,7 @@ import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import { WireDouble } from '../signature/verify_signature';
+import { bodyOf, refusing, textField } from './request_fields';
 
 export const UserPlanStatsMessages = {
   noUserId: '用户ID不能为空',
@@ -32,17 +33,13 @@ export function userPlanStats(db: Db, userId: string): UserPlanStats {
   return { planCount: plans.n, totalKm: Math.round(legs.km * 10) / 10 };
 }
 
-function bodyText(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v.trim() : '';
-}
-
 export function registerUserPlanStatsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/travelApp/userPlan/getUserPlanStats', async (request) => {
-    const userId = bodyText(request.body, 'id');
-    if (userId === '') return fail(UserPlanStatsMessages.noUserId);
-    const stats = userPlanStats(ctx.db, userId);
-    return ok({ planCount: stats.planCount, totalKm: new WireDouble(stats.totalKm) }, UserPlanStatsMessages.done);
-  });
+  app.post('/travelApp/userPlan/getUserPlanStats', async (request) =>
+    refusing(() => {
+      const userId = textField(bodyOf(request), 'id').trim();
+      if (userId === '') return fail(UserPlanStatsMessages.noUserId, 400);
+      const stats = userPlanStats(ctx.db, userId);
+      return ok({ planCount: stats.planCount, totalKm: new WireDouble(stats.totalKm) }, UserPlanStatsMessages.done);
+    }),
+  );
 }

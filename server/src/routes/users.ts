@@ -12,6 +12,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
+import { filePartOf, readImagePart, sendImage } from '../images/uploaded_image';
+import { refusing, textField, type Body } from './request_fields';
 
 export const UserMessages = {
   badPhone: '手机号格式不正确',
@@ -119,11 +121,9 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-/** A text field of a JSON body; anything else reads as "". */
+/** A text field of the body ("" when missing); a map or a list is refused. */
 function field(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return textField(typeof body === 'object' && body !== null ? (body as Body) : {}, key);
 }
 
 class UserStore {
@@ -239,30 +239,6 @@ function clientFields(body: unknown): Partial<UserRow> {
   return out;
 }
 
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/bmp': '.bmp',
-};
-
-interface FilePart {
-  type?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
-}
-
-function multipartValue(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function multipartText(body: unknown, key: string): string {
-  const part = multipartValue(body, key) as { type?: string; value?: unknown } | undefined;
-  return part?.type === 'field' && typeof part.value === 'string' ? part.value : '';
-}
-
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -270,14 +246,14 @@ function origin(request: FastifyRequest): string {
 export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = new UserStore(ctx.db);
   const post = (path: string, handler: (request: FastifyRequest) => unknown | Promise<unknown>): void => {
-    app.post(`/travelApp/users/${path}`, async (request) => handler(request));
+    app.post(`/travelApp/users/${path}`, async (request) => refusing(() => handler(request)));
   };
 
   post('sendSmsCode', (request) => {
     const phone = field(request.body, 'phoneNo');
-    if (!PHONE.test(phone)) return fail(UserMessages.badPhone);
+    if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
     const issued = store.issueSmsCode(phone);
-    if ('refused' in issued) return fail(issued.refused);
+    if ('refused' in issued) return fail(issued.refused, 429);
     request.log.info(`[SMS] 验证码 ${issued.code} 已发送至 ${maskPhone(phone)}`);
     return ok(null, UserMessages.smsSent);
   });
@@ -287,15 +263,15 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     const userType = field(body, 'userType');
     if (userType === '1') {
       const phone = field(body, 'phoneNo');
-      if (!PHONE.test(phone)) return fail(UserMessages.badPhone);
+      if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
       const problem = store.checkSmsCode(phone, field(body, 'smsCode'));
-      if (problem !== null) return fail(problem);
+      if (problem !== null) return fail(problem, 400);
       const user = store.byPhone(phone) ?? store.create({ user_type: 1, phone_no: phone, nick_name: `用户${phone.slice(-4)}` });
       return ok(userRecord(store.update(user.id, clientFields(body))), UserMessages.loginDone);
     }
     if (userType === '2') {
       const openId = field(body, 'openId');
-      if (openId === '') return fail(UserMessages.missingOpenId);
+      if (openId === '') return fail(UserMessages.missingOpenId, 400);
       const user =
         store.byOpenId(openId) ??
         store.create({
@@ -307,49 +283,47 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
         });
       return ok(userRecord(store.update(user.id, clientFields(body))), UserMessages.loginDone);
     }
-    return fail(UserMessages.badUserType);
+    return fail(UserMessages.badUserType, 400);
   });
 
   post('getUserInfo', (request) => {
     const user = store.byId(field(request.body, 'id'));
-    return user ? ok(userRecord(user), '查询成功') : fail(UserMessages.noUser);
+    return user ? ok(userRecord(user), '查询成功') : fail(UserMessages.noUser, 404);
   });
 
   post('updateUserPhoneNo', (request) => {
     const body = request.body;
     const user = store.byId(field(body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     const phone = field(body, 'phoneNo');
-    if (!PHONE.test(phone)) return fail(UserMessages.badPhone);
+    if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
     const problem = store.checkSmsCode(phone, field(body, 'smsCode'));
-    if (problem !== null) return fail(problem);
+    if (problem !== null) return fail(problem, 400);
     const holder = store.byPhone(phone);
-    if (holder && holder.id !== user.id) return fail(UserMessages.phoneTaken);
+    if (holder && holder.id !== user.id) return fail(UserMessages.phoneTaken, 409);
     store.update(user.id, { phone_no: phone });
     return ok(null, UserMessages.phoneChanged);
   });
 
   post('updateUserNickName', (request) => {
     const user = store.byId(field(request.body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     const nick = field(request.body, 'nickName').trim();
-    if (nick === '') return fail(UserMessages.nickEmpty);
-    if ([...nick].length > NICK_MAX) return fail(UserMessages.nickTooLong);
+    if (nick === '') return fail(UserMessages.nickEmpty, 400);
+    if ([...nick].length > NICK_MAX) return fail(UserMessages.nickTooLong, 400);
     store.update(user.id, { nick_name: nick });
     return ok(null, UserMessages.nickChanged);
   });
 
   post('updateUserAvatar', async (request) => {
-    const user = store.byId(multipartText(request.body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
-    const part = multipartValue(request.body, 'file') as FilePart | undefined;
-    if (!part || part.type !== 'file' || typeof part.toBuffer !== 'function') return fail(UserMessages.noImage);
-    const ext = IMAGE_TYPES[part.mimetype ?? ''];
-    if (ext === undefined) return fail(UserMessages.notImage);
-    const bytes = await part.toBuffer();
-    if (bytes.length === 0) return fail(UserMessages.noImage);
-    const avatarId = store.saveAvatar(user.id, part.mimetype ?? 'application/octet-stream', bytes);
-    const photoUrl = `${origin(request)}/uploads/avatars/${avatarId}${ext}`;
+    const user = store.byId(field(request.body, 'id'));
+    if (!user) return fail(UserMessages.noUser, 404);
+    const part = filePartOf(request.body);
+    if (!part) return fail(UserMessages.noImage, 400);
+    const read = await readImagePart(part);
+    if (!read.ok) return fail(read.reason === 'empty' ? UserMessages.noImage : UserMessages.notImage, 400);
+    const avatarId = store.saveAvatar(user.id, read.image.contentType, read.image.bytes);
+    const photoUrl = `${origin(request)}/uploads/avatars/${avatarId}${read.image.ext}`;
     store.update(user.id, { photo: photoUrl });
     return ok({ photoUrl }, UserMessages.avatarDone);
   });
@@ -358,17 +332,17 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     const id = request.params.name.replace(/\.[a-z]+$/i, '');
     const avatar = /^[0-9a-f]{32}$/.test(id) ? store.avatar(id) : undefined;
     if (!avatar) return reply.code(404).send(fail('图片不存在', 404));
-    return reply.type(avatar.content_type).header('cache-control', 'public, max-age=31536000, immutable').send(avatar.bytes);
+    return sendImage(reply, avatar.content_type, avatar.bytes);
   });
 
   post('updateBindWeChat', (request) => {
     const body = request.body;
     const user = store.byId(field(body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     const openId = field(body, 'openId');
-    if (openId === '') return fail(UserMessages.missingOpenId);
+    if (openId === '') return fail(UserMessages.missingOpenId, 400);
     const holder = store.byOpenId(openId);
-    if (holder && holder.id !== user.id) return fail(UserMessages.weChatTaken);
+    if (holder && holder.id !== user.id) return fail(UserMessages.weChatTaken, 409);
     const changes: Partial<UserRow> = { open_id: openId };
     const unionId = field(body, 'wxUnionId');
     if (unionId !== '') changes.wx_union_id = unionId;
@@ -380,7 +354,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   post('deleteUserAccount', (request) => {
     const user = store.byId(field(request.body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     store.delete(user.id);
     return ok(null, UserMessages.deleted);
   });
