@@ -59,7 +59,8 @@ beforeAll(async () => {
   app = await buildServer({ db: openDatabase(':memory:'), settings, appDir: null });
   configureHttp({
     settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-    fetch: forwardTo(() => app), now: uniqueNow,
+    fetch: forwardTo(() => app),
+    now: uniqueNow,
   });
 });
 

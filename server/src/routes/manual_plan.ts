@@ -27,7 +27,6 @@ export const ManualPlanMessages = {
   emptyName: '景点名称不能为空',
   badDuration: '建议游玩时间错误',
   noPlace: '至少需要添加一个景点',
-  tooLarge: '攻略数据过大',
 } as const;
 
 const MAX_DAYS = 99;
@@ -45,13 +44,12 @@ function isObject(v: unknown): v is JsonObject {
  */
 export const PLAN_DATA_JSON_LIMIT = 5 * 1024 * 1024;
 
-/** "planDataJson" as a form text field; a file part or a field cut at the limit is refused. */
+/** "planDataJson" as a form text field (one cut at the limit never gets here); a file part is refused. */
 function planDataJsonOf(body: unknown): string {
   if (!isObject(body)) return '';
-  const part = body.planDataJson as { type?: unknown; value?: unknown; valueTruncated?: unknown } | undefined;
+  const part = body.planDataJson as { type?: unknown; value?: unknown } | undefined;
   if (part === undefined) return '';
   if (part.type !== 'field' || typeof part.value !== 'string') throw new Refusal(ManualPlanMessages.badJson);
-  if (part.valueTruncated === true) throw new Refusal(ManualPlanMessages.tooLarge, 413);
   return part.value;
 }
 

@@ -65,6 +65,7 @@ export const SignatureMessages = {
   badBody: '请求内容格式错误 (malformed request body)',
   badPath: '请求地址无效 (malformed request path)',
   busy: '服务器繁忙，请稍后再试 (server busy)',
+  tooLarge: '请求内容过大 (request field too large)',
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -232,10 +233,14 @@ function header(headers: HeaderMap, name: string): string | null {
   return null;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
 
+/** Standard Base64 with padding, checked without a backtracking pattern (headers can be long). */
 function strictBase64(text: string): Buffer | null {
-  return BASE64.test(text) ? Buffer.from(text, 'base64') : null;
+  if (text.length % 4 !== 0) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (!BASE64_BODY.test(text.slice(0, text.length - padding))) return null;
+  return Buffer.from(text, 'base64');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -366,30 +371,38 @@ export function registerRawJsonParser(app: FastifyInstance): void {
   });
 }
 
-/** Text fields of a body parsed by @fastify/multipart (`attachFieldsToBody` true or 'keyValues'). */
-function multipartTextFields(body: unknown): Record<string, string> | null {
+/**
+ * Text fields of a body parsed by @fastify/multipart (`attachFieldsToBody` true or
+ * 'keyValues'); 'repeated' for a field name given twice (never signed by the client),
+ * 'cut' for a field longer than the route takes.
+ */
+function multipartTextFields(body: unknown): Record<string, string> | 'repeated' | 'cut' {
   if (body === null || body === undefined) return {};
-  if (typeof body !== 'object') return null;
+  if (typeof body !== 'object') return 'repeated';
   const fields: Record<string, string> = {};
   for (const [name, entry] of Object.entries(body as Record<string, unknown>)) {
     if (typeof entry === 'string') {
       fields[name] = entry;
       continue;
     }
-    // A repeated field name is never signed by the client.
-    if (Array.isArray(entry)) return null;
+    if (Array.isArray(entry)) return 'repeated';
     if (typeof entry !== 'object' || entry === null || Buffer.isBuffer(entry)) continue;
-    const part = entry as { type?: unknown; value?: unknown };
-    if (part.type === 'field') fields[name] = typeof part.value === 'string' ? part.value : String(part.value);
+    const part = entry as { type?: unknown; value?: unknown; valueTruncated?: unknown };
+    if (part.type !== 'field') continue;
+    if (part.valueTruncated === true) return 'cut';
+    fields[name] = typeof part.value === 'string' ? part.value : String(part.value);
   }
   return fields;
 }
 
-function readContent(request: FastifyRequest, path: string): { ok: true; input: Omit<SignedRequestInput, 'headers'> } | { ok: false; message: string } {
+type ContentRead = { ok: true; input: Omit<SignedRequestInput, 'headers'> } | { ok: false; message: string; code: number };
+
+function readContent(request: FastifyRequest, path: string): ContentRead {
   const type = String(request.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     const fields = multipartTextFields(request.body);
-    if (fields === null) return { ok: false, message: SignatureMessages.unsignedFields };
+    if (fields === 'repeated') return { ok: false, message: SignatureMessages.unsignedFields, code: 401 };
+    if (fields === 'cut') return { ok: false, message: SignatureMessages.tooLarge, code: 413 };
     if (path === MANUAL_PLAN_PATH) return { ok: true, input: { params: null, multipartFields: fields, planDataJson: fields.planDataJson ?? '' } };
     return { ok: true, input: { params: null, multipartFields: fields } };
   }
@@ -399,16 +412,16 @@ function readContent(request: FastifyRequest, path: string): { ok: true; input: 
     try {
       parsed = parseWireJson(request.rawBody);
     } catch {
-      return { ok: false, message: SignatureMessages.badBody };
+      return { ok: false, message: SignatureMessages.badBody, code: 401 };
     }
-    if (!(parsed instanceof Map)) return { ok: false, message: SignatureMessages.badBody };
+    if (!(parsed instanceof Map)) return { ok: false, message: SignatureMessages.badBody, code: 401 };
     // fromEntries defines own properties, so a "__proto__" key stays a plain key.
     return { ok: true, input: { params: Object.fromEntries(parsed) } };
   }
   const body: unknown = request.body;
   if (body === undefined || body === null || body === '') return { ok: true, input: { params: null } };
   // Any other body type carries content the signature cannot cover.
-  return { ok: false, message: SignatureMessages.badBody };
+  return { ok: false, message: SignatureMessages.badBody, code: 401 };
 }
 
 export const SIGNED_PREFIX = '/travelApp/';
@@ -469,7 +482,8 @@ export function registerSignatureCheck(
     const pending = request.signedCheck;
     if (pending === undefined) return;
     const content = readContent(request, pending.path);
-    const mismatch = content.ok ? contentMatches(content.input, pending.paramString) : content.message;
+    if (!content.ok) return refuse(request, reply, content.message, content.message, content.code);
+    const mismatch = contentMatches(content.input, pending.paramString);
     if (mismatch !== null) return refuse(request, reply, mismatch, mismatch);
     const claim = used.claim(pending.key, pending.expiresAt, clock());
     if (claim === 'used') return refuse(request, reply, 'signature already used', SignatureMessages.invalidSignature);
