@@ -4,7 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db, SchemaStep } from '../db';
+import { type Db, prepared, type SchemaStep } from '../db';
 import { fail } from '../envelope';
 import { extensionOf, readImagePart, sendImage, type UploadedFilePart } from '../images/uploaded_image';
 
@@ -41,13 +41,13 @@ export async function readCoverPart(part: UploadedFilePart): Promise<CoverRead> 
 /** Stores a checked cover and answers the path the plan keeps. */
 export function saveCover(db: Db, userId: string, cover: { contentType: string; bytes: Buffer }): string {
   const id = randomUUID().replace(/-/g, '');
-  db.prepare('INSERT INTO plan_covers (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, cover.contentType, cover.bytes, Date.now());
+  prepared(db, 'INSERT INTO plan_covers (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, cover.contentType, cover.bytes, Date.now());
   return `/uploads/covers/${id}${extensionOf(cover.contentType)}`;
 }
 
 /** Serves stored covers; register once. */
 export function registerCoverRoutes(app: FastifyInstance, db: Db): void {
-  const read = db.prepare('SELECT content_type, bytes FROM plan_covers WHERE id = ?');
+  const read = prepared(db, 'SELECT content_type, bytes FROM plan_covers WHERE id = ?');
   app.get<{ Params: { name: string } }>('/uploads/covers/:name', async (request, reply) => {
     const id = request.params.name.replace(/\.[a-z]+$/i, '');
     const cover = /^[0-9a-f]{32}$/.test(id) ? (read.get(id) as { content_type: string; bytes: Buffer } | undefined) : undefined;

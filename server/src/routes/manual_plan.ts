@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf } from '../images/uploaded_image';
 import { readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
@@ -110,7 +110,7 @@ export function parseManualPlan(text: string): ManualPlanInput {
 
 function authorOf(db: Db, userId: string): { nick: string; photo: string } {
   try {
-    const r = db.prepare('SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
+    const r = prepared(db, 'SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
     return { nick: r?.nick_name ?? '', photo: r?.photo ?? '' };
   } catch {
     // No account table in this database.

@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { timestampText } from '../ids';
 import type { LatLng } from '../plans/geo';
@@ -25,7 +25,9 @@ import {
   type CatalogPlace,
   type PlanRow,
 } from '../plans/plan_store';
+import { AnswerCache } from '../plans/answer_cache';
 import { shortestOpenPath } from '../plans/route_solver';
+import { RawJson, toWireJson } from '../wire_json';
 import { Refusal, bodyOf, cut, listOfMapsField, textField, type Body } from './request_fields';
 
 export const PlanDetailMessages = {
@@ -70,13 +72,13 @@ function ownedPlan(db: Db, planId: string, userId: string): PlanRow {
 }
 
 function dayOfPlan(db: Db, planId: string, dayId: string): { id: string; day_number: number } {
-  const day = db.prepare('SELECT id, day_number FROM plan_days WHERE id = ? AND plan_id = ?').get(dayId, planId) as { id: string; day_number: number } | undefined;
+  const day = prepared(db, 'SELECT id, day_number FROM plan_days WHERE id = ? AND plan_id = ?').get(dayId, planId) as { id: string; day_number: number } | undefined;
   if (!day) throw new Refusal(PlanDetailMessages.noDay, 404);
   return day;
 }
 
 function touch(db: Db, planId: string): void {
-  db.prepare('UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
+  prepared(db, 'UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
 }
 
 interface PlacePoint {
@@ -87,7 +89,7 @@ interface PlacePoint {
 }
 
 function dayPlaces(db: Db, dayId: string): PlacePoint[] {
-  return db.prepare('SELECT id, city_name, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlacePoint[];
+  return prepared(db, 'SELECT id, city_name, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlacePoint[];
 }
 
 const hasPoint = (p: PlacePoint): p is PlacePoint & LatLng => p.lat !== null && p.lng !== null;
@@ -137,7 +139,7 @@ export function resolveAddress(db: Db, address: string, planCity: string, fallba
 function estimatedPoint(db: Db, planId: string, dayId: string, cityName: string, name: string): LatLng | null {
   const day = centroid(dayPlaces(db, dayId).filter(hasPoint));
   if (day) return nearby(day, name);
-  const planPoints = db.prepare('SELECT lat, lng FROM plan_places WHERE plan_id = ? AND lat IS NOT NULL AND lng IS NOT NULL').all(planId) as LatLng[];
+  const planPoints = prepared(db, 'SELECT lat, lng FROM plan_places WHERE plan_id = ? AND lat IS NOT NULL AND lng IS NOT NULL').all(planId) as LatLng[];
   const plan = centroid(planPoints);
   if (plan) return nearby(plan, name);
   const city = centroid(catalogByCity(db, cityName));
@@ -177,6 +179,7 @@ function reordered(entries: readonly Readonly<Record<string, unknown>>[], idKey:
 
 export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const plans = new AnswerCache(db);
 
   const post = (name: string, handle: (body: Body) => unknown): void => {
     app.post(`/travelApp/plan/${name}`, async (request) => {
@@ -195,7 +198,8 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const plan = planRow(db, planId);
     if (!plan) return fail(PlanDetailMessages.noPlan, 404);
     if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
-    return ok(planDetailJson(db, planId), '查询成功');
+    // The caller's permission is checked above on every request; the plan itself is kept written.
+    return ok(new RawJson(plans.get(planId, () => toWireJson(planDetailJson(db, planId, plan)))), '查询成功');
   });
 
   post('planAddNewAddress', (body) => {
@@ -208,7 +212,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     db.transaction(() => {
       let targetDay: string;
       if (dayId === '0') {
-        const count = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
+        const count = (prepared(db, 'SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
         targetDay = addDay(db, planId, count + 1);
       } else {
         targetDay = dayOfPlan(db, planId, dayId).id;
@@ -221,7 +225,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
         const point = estimatedPoint(db, planId, targetDay, resolved.cityName, resolved.name);
         const placeId = addPlace(db, planId, targetDay, userId, { name: resolved.name, cityName: resolved.cityName, playTime: '', domestic: plan.domestic });
         // Not a catalogue place: an estimated position, marked by traffic version 0.
-        db.prepare('UPDATE plan_places SET lat = ?, lng = ?, traffic_version = 0 WHERE id = ?').run(point?.lat ?? null, point?.lng ?? null, placeId);
+        prepared(db, 'UPDATE plan_places SET lat = ?, lng = ?, traffic_version = 0 WHERE id = ?').run(point?.lat ?? null, point?.lng ?? null, placeId);
       }
       renumberDays(db, planId);
       recomputeLegs(db, targetDay);
@@ -235,10 +239,10 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const remark = cut(textField(body, 'placeRemark').trim());
     const bestTime = textField(body, 'placeBestPlayTime').trim();
     if (bestTime !== '' && !BEST_TIME.test(bestTime)) throw new Refusal(PlanDetailMessages.badBestTime);
-    const place = db.prepare('SELECT id, plan_id FROM plan_places WHERE id = ?').get(placeId) as { id: string; plan_id: string } | undefined;
+    const place = prepared(db, 'SELECT id, plan_id FROM plan_places WHERE id = ?').get(placeId) as { id: string; plan_id: string } | undefined;
     if (!place) throw new Refusal(PlanDetailMessages.noPlace, 404);
     ownedPlan(db, place.plan_id, userId);
-    db.prepare('UPDATE plan_places SET remark = ?, best_play_time = ?, update_time = ? WHERE id = ?').run(remark === '' ? null : remark, bestTime === '' ? null : bestTime, timestampText(), placeId);
+    prepared(db, 'UPDATE plan_places SET remark = ?, best_play_time = ?, update_time = ? WHERE id = ?').run(remark === '' ? null : remark, bestTime === '' ? null : bestTime, timestampText(), placeId);
     touch(db, place.plan_id);
     return ok(null, PlanDetailMessages.saved);
   });
@@ -248,10 +252,10 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const userId = userOf(body);
     const placeId = idField(body, 'placeId');
     ownedPlan(db, planId, userId);
-    const place = db.prepare('SELECT id, day_id FROM plan_places WHERE id = ? AND plan_id = ?').get(placeId, planId) as { id: string; day_id: string } | undefined;
+    const place = prepared(db, 'SELECT id, day_id FROM plan_places WHERE id = ? AND plan_id = ?').get(placeId, planId) as { id: string; day_id: string } | undefined;
     if (!place) throw new Refusal(PlanDetailMessages.noPlace, 404);
     db.transaction(() => {
-      db.prepare('DELETE FROM plan_places WHERE id = ?').run(placeId);
+      prepared(db, 'DELETE FROM plan_places WHERE id = ?').run(placeId);
       recomputeLegs(db, place.day_id);
     })();
     return ok(null, PlanDetailMessages.deleted);
@@ -264,8 +268,8 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     ownedPlan(db, planId, userId);
     dayOfPlan(db, planId, dayId);
     db.transaction(() => {
-      db.prepare('DELETE FROM plan_places WHERE day_id = ?').run(dayId);
-      db.prepare('DELETE FROM plan_days WHERE id = ?').run(dayId);
+      prepared(db, 'DELETE FROM plan_places WHERE day_id = ?').run(dayId);
+      prepared(db, 'DELETE FROM plan_days WHERE id = ?').run(dayId);
       renumberDays(db, planId);
       touch(db, planId);
     })();
@@ -280,7 +284,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     dayOfPlan(db, planId, dayId);
     const order = reordered(listOfMapsField(body, 'placeOrders'), 'placeId', 'sort', dayPlaces(db, dayId).map((p) => p.id));
     db.transaction(() => {
-      const set = db.prepare('UPDATE plan_places SET sort = ? WHERE id = ?');
+      const set = prepared(db, 'UPDATE plan_places SET sort = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i, id));
       recomputeLegs(db, dayId);
     })();
@@ -291,10 +295,10 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const planId = idField(body, 'id');
     const userId = userOf(body);
     ownedPlan(db, planId, userId);
-    const current = (db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as { id: string }[]).map((d) => d.id);
+    const current = (prepared(db, 'SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as { id: string }[]).map((d) => d.id);
     const order = reordered(listOfMapsField(body, 'dayOrders'), 'dayId', 'dayNumber', current);
     db.transaction(() => {
-      const set = db.prepare('UPDATE plan_days SET day_number = ? WHERE id = ?');
+      const set = prepared(db, 'UPDATE plan_days SET day_number = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i + 1, id));
       touch(db, planId);
     })();
@@ -309,7 +313,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     dayOfPlan(db, planId, dayId);
     const order = shortestRouteOrder(dayPlaces(db, dayId));
     db.transaction(() => {
-      const set = db.prepare('UPDATE plan_places SET sort = ? WHERE id = ?');
+      const set = prepared(db, 'UPDATE plan_places SET sort = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i, id));
       recomputeLegs(db, dayId);
     })();
@@ -323,7 +327,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     if (title === '') throw new Refusal(PlanDetailMessages.emptyTitle);
     const remark = cut(textField(body, 'remark').trim());
     ownedPlan(db, planId, userId);
-    db.prepare('UPDATE plans SET title = ?, remark = ?, update_time = ? WHERE id = ?').run(title, remark === '' ? null : remark, timestampText(), planId);
+    prepared(db, 'UPDATE plans SET title = ?, remark = ?, update_time = ? WHERE id = ?').run(title, remark === '' ? null : remark, timestampText(), planId);
     return ok(null, PlanDetailMessages.saved);
   });
 
@@ -331,7 +335,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const planId = idField(body, 'id');
     const userId = userOf(body);
     ownedPlan(db, planId, userId);
-    db.prepare('UPDATE plans SET deleted = 1, update_time = ? WHERE id = ?').run(timestampText(), planId);
+    prepared(db, 'UPDATE plans SET deleted = 1, update_time = ? WHERE id = ?').run(timestampText(), planId);
     return ok(null, PlanDetailMessages.deleted);
   });
 }

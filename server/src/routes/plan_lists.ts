@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { groupIntoDays } from '../plans/day_planner';
 import { bodyOf, refusing, textField } from './request_fields';
@@ -40,7 +40,7 @@ export function publicPlanRecordJson(db: Db, r: PlanRow): Record<string, unknown
 
 /** First start: the paging traveller's plans, private so the public list stays as seeded. */
 export function seedPagingPlans(db: Db): void {
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ?').get(PAGING_USER.id) as { n: number }).n;
+  const have = (prepared(db, 'SELECT COUNT(*) AS n FROM plans WHERE user_id = ?').get(PAGING_USER.id) as { n: number }).n;
   if (have > 0) return;
   const cities = catalogCities(db);
   if (cities.length === 0) return;
@@ -71,7 +71,7 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
     if (userId === '') return fail('用户ID不能为空', 400);
     const pageNo = positiveInt(pageNoText, 1);
     const { rows, total } = userPlansPage(db, userId, pageNo, USER_PLAN_PAGE_SIZE);
-    const owner = rows[0] ?? (db.prepare('SELECT * FROM plans WHERE user_id = ? AND deleted = 0 LIMIT 1').get(userId) as PlanRow | undefined);
+    const owner = rows[0] ?? (prepared(db, 'SELECT * FROM plans WHERE user_id = ? AND deleted = 0 LIMIT 1').get(userId) as PlanRow | undefined);
     return ok(
       {
         userPhoto: owner?.author_photo ?? '',

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf } from '../images/uploaded_image';
 import { readCoverPart, saveCover } from '../plans/cover_store';
@@ -300,7 +300,7 @@ function storePlan(db: Db, form: PlanForm, planned: readonly PlannedDay[], cover
       d.places.length > 0 ? d.places.map((p) => ({ catalogId: p.place.id, name: p.place.name, playTime: p.playTime, domestic: d.domestic })) : [freeDay(d)],
     ),
   });
-  db.prepare('UPDATE plans SET copy_content = ?, ai_used_time = ? WHERE id = ?').run(form.freeText, usedMs, id);
+  prepared(db, 'UPDATE plans SET copy_content = ?, ai_used_time = ? WHERE id = ?').run(form.freeText, usedMs, id);
   return id;
 }
 

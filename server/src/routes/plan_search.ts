@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { pageOf, type PlanRow } from '../plans/plan_store';
 import { publicPlanRecordJson } from './plan_lists';
@@ -43,9 +43,8 @@ export function searchPublicPlans(db: Db, terms: readonly string[], pageNo: numb
   const matchOne = `(instr(p.address, ?) > 0 OR EXISTS (SELECT 1 FROM plan_places pp WHERE pp.plan_id = p.id AND pp.city_name <> '' AND instr(pp.city_name, ?) > 0))`;
   const where = `p.view_permission = 1 AND p.deleted = 0 AND (${terms.map(() => matchOne).join(' OR ')})`;
   const args = terms.flatMap((t) => [t, t]);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM plans p WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT p.* FROM plans p WHERE ${where} ORDER BY p.adopt_amount DESC, p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`)
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM plans p WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = prepared(db, `SELECT p.* FROM plans p WHERE ${where} ORDER BY p.adopt_amount DESC, p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (pageNo - 1) * pageSize) as PlanRow[];
   return { rows, total };
 }

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { WireDouble } from '../signature/verify_signature';
 import { bodyOf, refusing, textField } from './request_fields';
@@ -22,9 +22,8 @@ export interface UserPlanStats {
 
 /** Counts the user's plans that are not deleted and adds up the legs between their places. */
 export function userPlanStats(db: Db, userId: string): UserPlanStats {
-  const plans = db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number };
-  const legs = db
-    .prepare(
+  const plans = prepared(db, 'SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number };
+  const legs = prepared(db, 
       `SELECT COALESCE(SUM(pp.next_place_distance), 0) AS km
          FROM plan_places pp JOIN plans p ON p.id = pp.plan_id
         WHERE p.user_id = ? AND p.deleted = 0`,

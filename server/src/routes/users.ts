@@ -10,7 +10,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf, readImagePart, sendImage } from '../images/uploaded_image';
 import { refusing, textField, type Body } from './request_fields';
@@ -131,22 +131,21 @@ class UserStore {
 
   byId(id: string): UserRow | undefined {
     if (id === '') return undefined;
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE phone_no = ?').get(phone) as UserRow | undefined;
+    return prepared(this.db, 'SELECT * FROM users WHERE phone_no = ?').get(phone) as UserRow | undefined;
   }
 
   byOpenId(openId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
+    return prepared(this.db, 'SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
   }
 
   create(values: Partial<UserRow> & { user_type: number }): UserRow {
     const id = randomUUID().replace(/-/g, '');
     const userNo = `Q${Date.now().toString(36).toUpperCase()}${randomBytes(2).toString('hex').toUpperCase()}`;
-    this.db
-      .prepare(
+    prepared(this.db, 
         `INSERT INTO users (id, user_no, user_type, phone_no, open_id, wx_union_id, nick_name, photo, create_time)
          VALUES (@id, @user_no, @user_type, @phone_no, @open_id, @wx_union_id, @nick_name, @photo, @create_time)`,
       )
@@ -168,57 +167,56 @@ class UserStore {
   update(id: string, values: Partial<Omit<UserRow, 'id' | 'user_no' | 'create_time'>>): UserRow {
     const columns = Object.keys(values);
     const assignments = [...columns.map((c) => `${c} = @${c}`), 'update_time = @update_time'].join(', ');
-    this.db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, update_time: timeText(clock()), id });
+    prepared(this.db, `UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, update_time: timeText(clock()), id });
     return this.byId(id) as UserRow;
   }
 
   delete(id: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM user_avatars WHERE user_id = ?').run(id);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      prepared(this.db, 'DELETE FROM user_avatars WHERE user_id = ?').run(id);
+      prepared(this.db, 'DELETE FROM users WHERE id = ?').run(id);
     })();
   }
 
   /** Issues a code, or names why not. */
   issueSmsCode(phone: string): { code: string } | { refused: string } {
     const now = clock();
-    const row = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone_no = ?').get(phone) as { sent_at: number } | undefined;
+    const row = prepared(this.db, 'SELECT sent_at FROM sms_codes WHERE phone_no = ?').get(phone) as { sent_at: number } | undefined;
     if (row && now - row.sent_at < SMS_INTERVAL_MS) return { refused: UserMessages.smsTooOften };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare('INSERT INTO sms_codes (phone_no, code, sent_at, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone_no) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, attempts = 0')
+    prepared(this.db, 'INSERT INTO sms_codes (phone_no, code, sent_at, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone_no) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, attempts = 0')
       .run(phone, code, now);
     return { code };
   }
 
   /** Uses up a correct code; null when it was right, else the message. Codes are single-use. */
   checkSmsCode(phone: string, code: string): string | null {
-    const row = this.db.prepare('SELECT code, sent_at, attempts FROM sms_codes WHERE phone_no = ?').get(phone) as
+    const row = prepared(this.db, 'SELECT code, sent_at, attempts FROM sms_codes WHERE phone_no = ?').get(phone) as
       | { code: string; sent_at: number; attempts: number }
       | undefined;
     if (!row || row.code === '' || clock() - row.sent_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) return UserMessages.smsExpired;
     if (row.code !== code) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone_no = ?').run(phone);
+      prepared(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone_no = ?').run(phone);
       return UserMessages.smsWrong;
     }
     // The row stays, emptied, so the one-a-minute rule still holds after a login.
-    this.db.prepare("UPDATE sms_codes SET code = '' WHERE phone_no = ?").run(phone);
+    prepared(this.db, "UPDATE sms_codes SET code = '' WHERE phone_no = ?").run(phone);
     return null;
   }
 
   lastSmsCode(phone: string): string | null {
-    const row = this.db.prepare('SELECT code FROM sms_codes WHERE phone_no = ?').get(phone) as { code: string } | undefined;
+    const row = prepared(this.db, 'SELECT code FROM sms_codes WHERE phone_no = ?').get(phone) as { code: string } | undefined;
     return row && row.code !== '' ? row.code : null;
   }
 
   saveAvatar(userId: string, contentType: string, bytes: Buffer): string {
     const id = randomUUID().replace(/-/g, '');
-    this.db.prepare('INSERT INTO user_avatars (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, contentType, bytes, clock());
+    prepared(this.db, 'INSERT INTO user_avatars (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, contentType, bytes, clock());
     return id;
   }
 
   avatar(id: string): { content_type: string; bytes: Buffer } | undefined {
-    return this.db.prepare('SELECT content_type, bytes FROM user_avatars WHERE id = ?').get(id) as { content_type: string; bytes: Buffer } | undefined;
+    return prepared(this.db, 'SELECT content_type, bytes FROM user_avatars WHERE id = ?').get(id) as { content_type: string; bytes: Buffer } | undefined;
   }
 }
 
