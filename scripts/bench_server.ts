@@ -9,7 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createCipheriv, createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -166,6 +166,17 @@ interface Figures {
   readonly p99: number;
   readonly perSecond: number;
   readonly kb: number;
+  /** Server CPU time per answer, which a busy machine changes less than the rates. */
+  readonly cpuMs: number;
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU time the process has used so far, in milliseconds (Linux). */
+function cpuMsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime are fields 14 and 15 of the line, 12 and 13 after the command.
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_SECOND;
 }
 
 async function call(base: string, s: Scenario): Promise<number> {
@@ -175,12 +186,16 @@ async function call(base: string, s: Scenario): Promise<number> {
   return text.length;
 }
 
-async function load(base: string, s: Scenario): Promise<Figures> {
+async function load(base: string, pid: number, s: Scenario): Promise<Figures> {
   const started = performance.now();
   const measureFrom = started + WARMUP_MS;
   const until = measureFrom + SECONDS * 1000;
   const latencies: number[] = [];
   let bytes = 0;
+  let cpuFrom = 0;
+  setTimeout(() => {
+    cpuFrom = cpuMsOf(pid);
+  }, WARMUP_MS);
   const client = async (): Promise<void> => {
     while (performance.now() < until) {
       const t0 = performance.now();
@@ -192,20 +207,21 @@ async function load(base: string, s: Scenario): Promise<Figures> {
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, client));
+  const cpuMs = cpuMsOf(pid) - cpuFrom;
   latencies.sort((a, b) => a - b);
   const at = (q: number): number => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { p50: at(0.5), p99: at(0.99), perSecond: latencies.length / SECONDS, kb: bytes / 1024 };
+  return { p50: at(0.5), p99: at(0.99), perSecond: latencies.length / SECONDS, kb: bytes / 1024, cpuMs: cpuMs / latencies.length };
 }
 
 function row(label: string, f: Figures): string {
-  return `${label.padEnd(30)} ${f.perSecond.toFixed(0).padStart(7)} /s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${f.kb.toFixed(0).padStart(5)} KB`;
+  return `${label.padEnd(26)} ${f.perSecond.toFixed(0).padStart(6)} /s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   server CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/answer   ${f.kb.toFixed(0).padStart(4)} KB`;
 }
 
 async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
   const { base, child } = await startServer(dbFile);
   try {
     console.log(`\n${label}`);
-    for (const s of scenarios) console.log(row(s.label, await load(base, s)));
+    for (const s of scenarios) console.log(row(s.label, await load(base, child.pid ?? 0, s)));
   } finally {
     await stopServer(child);
   }

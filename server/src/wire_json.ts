@@ -1,8 +1,8 @@
 import { WireDouble } from './signature/verify_signature';
 
-/** JSON text written earlier, put into an answer as it is. */
+/** JSON written earlier (UTF-8 bytes), put into an answer as it is. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
 /** A text needs escaping only for quotes, backslashes, control characters and surrogates. */
@@ -34,6 +34,19 @@ function doubleText(n: number): string {
  * goes in as it is.
  */
 export function toWireJson(value: unknown): string {
+  return writeWire(value, null);
+}
+
+/** `toWireJson` as UTF-8 bytes; the bytes of a `RawJson` are copied in, never decoded. */
+export function toWireJsonBytes(value: unknown): Buffer {
+  const chunks: Buffer[] = [];
+  const rest = writeWire(value, chunks);
+  chunks.push(Buffer.from(rest, 'utf8'));
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+}
+
+/** Writes `value`; with `chunks`, the text before each `RawJson` and its bytes go there and the rest is answered. */
+function writeWire(value: unknown, chunks: Buffer[] | null): string {
   let out = '';
   const write = (v: unknown): void => {
     switch (typeof v) {
@@ -60,7 +73,12 @@ export function toWireJson(value: unknown): string {
     } else if (v instanceof WireDouble) {
       out += doubleText(v.value);
     } else if (v instanceof RawJson) {
-      out += v.text;
+      if (chunks === null) {
+        out += v.bytes.toString('utf8');
+      } else {
+        chunks.push(Buffer.from(out, 'utf8'), v.bytes);
+        out = '';
+      }
     } else if (Array.isArray(v)) {
       out += '[';
       for (let i = 0; i < v.length; i += 1) {

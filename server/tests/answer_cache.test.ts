@@ -18,16 +18,16 @@ describe('AnswerCache', () => {
     let writes = 0;
     const answer = () => cache.get('k', () => {
       writes += 1;
-      return String((db.prepare('SELECT v FROM t').get() as { v: string }).v);
+      return Buffer.from((db.prepare('SELECT v FROM t').get() as { v: string }).v);
     });
-    expect([answer(), answer()]).toEqual(['one', 'one']);
+    expect([answer(), answer()].map(String)).toEqual(['one', 'one']);
     expect(writes).toBe(1);
     db.prepare("UPDATE t SET v = 'two'").run();
-    expect(answer()).toBe('two');
+    expect(String(answer())).toBe('two');
     const other = openDatabase(file);
     other.prepare("UPDATE t SET v = 'three'").run();
     other.close();
-    expect(answer()).toBe('three');
+    expect(String(answer())).toBe('three');
     expect(writes).toBe(3);
     db.close();
   });
@@ -39,7 +39,7 @@ describe('AnswerCache', () => {
     const get = (key: string, size = 7) =>
       cache.get(key, () => {
         built.push(key);
-        return key.repeat(size);
+        return Buffer.from(key.repeat(size));
       });
     for (const key of ['a', 'b', 'a', 'c', 'd', 'e', 'a', 'b', 'c', 'a']) get(key);
     // Over the size, 'b' went first (used least recently), then 'c'; 'a' was used all along.

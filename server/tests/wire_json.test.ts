@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { WireDouble } from '../src/signature/verify_signature';
-import { toWireJson } from '../src/wire_json';
+import { RawJson, toWireJson, toWireJsonBytes } from '../src/wire_json';
 
 describe('toWireJson', () => {
   it('writes an answer exactly: doubles with their point, key order, every digit of a big integer', () => {
@@ -34,6 +34,14 @@ describe('toWireJson', () => {
         '"texts":["引号\\"与\\\\斜杠","line\\nbreak\\t\\u0001","emoji 😀","lone \\ud800 surrogate","</script>"],' +
         '"when":"2024-01-02T03:04:05.000Z"},"timestamp":1720000000000}',
     );
+  });
+
+  it('splices JSON written earlier in as its bytes', () => {
+    const kept = new RawJson(Buffer.from('{"totalKm":12.0,"名":"西湖"}'));
+    const answer = { success: true, result: kept, list: [kept], message: '查询成功' };
+    const expected = '{"success":true,"result":{"totalKm":12.0,"名":"西湖"},"list":[{"totalKm":12.0,"名":"西湖"}],"message":"查询成功"}';
+    expect(toWireJsonBytes(answer).toString('utf8')).toBe(expected);
+    expect(toWireJson(answer)).toBe(expected);
   });
 
   it('writes what JSON.stringify writes for plain JSON values', () => {

@@ -1,22 +1,29 @@
 /**
  * Answers written from the database, kept until anything in it changes: every write of
  * this connection moves `total_changes()`, a write of another connection moves the
- * `data_version`, and either drops every kept answer. Bounded by the text kept.
+ * `data_version`, and either drops every kept answer. Bounded by the bytes kept.
  */
+import type { FastifyReply } from 'fastify';
 import { prepared, type Db } from '../db';
+import { toWireJsonBytes } from '../wire_json';
 
-/** Characters of answer text kept at most (a 30-day plan of 15 places a day writes about 230,000). */
-export const ANSWER_CACHE_CHARS = 16 * 1024 * 1024;
+/** Sends an answer that holds kept bytes (`RawJson`) without decoding them. */
+export function sendAnswer(reply: FastifyReply, answer: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(toWireJsonBytes(answer));
+}
+
+/** Bytes of answers kept at most (a 30-day plan of 15 places a day is about 230 KB). */
+export const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 
 export class AnswerCache {
-  private readonly texts = new Map<string, string>();
-  /** Characters kept. */
+  private readonly answers = new Map<string, Buffer>();
+  /** Bytes kept. */
   private size = 0;
   private generation = '';
 
   constructor(
     private readonly db: Db,
-    private readonly maxChars = ANSWER_CACHE_CHARS,
+    private readonly maxBytes = ANSWER_CACHE_BYTES,
   ) {}
 
   private currentGeneration(): string {
@@ -25,31 +32,31 @@ export class AnswerCache {
     return `${changes}:${version}`;
   }
 
-  /** The kept text for `key`, or `write()`'s, kept for next time. */
-  get(key: string, write: () => string): string {
+  /** The kept answer for `key`, or `write()`'s, kept for next time (unless it is over a quarter of the room). */
+  get(key: string, write: () => Buffer): Buffer {
     const generation = this.currentGeneration();
     if (generation !== this.generation) {
-      this.texts.clear();
+      this.answers.clear();
       this.size = 0;
       this.generation = generation;
     }
-    const kept = this.texts.get(key);
+    const kept = this.answers.get(key);
     if (kept !== undefined) {
       // Most recently used last.
-      this.texts.delete(key);
-      this.texts.set(key, kept);
+      this.answers.delete(key);
+      this.answers.set(key, kept);
       return kept;
     }
-    const text = write();
-    if (text.length <= this.maxChars / 4) {
-      this.texts.set(key, text);
-      this.size += text.length;
-      for (const [oldest, old] of this.texts) {
-        if (this.size <= this.maxChars) break;
-        this.texts.delete(oldest);
+    const answer = write();
+    if (answer.length <= this.maxBytes / 4) {
+      this.answers.set(key, answer);
+      this.size += answer.length;
+      for (const [oldest, old] of this.answers) {
+        if (this.size <= this.maxBytes) break;
+        this.answers.delete(oldest);
         this.size -= old.length;
       }
     }
-    return text;
+    return answer;
   }
 }

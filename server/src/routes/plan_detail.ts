@@ -25,10 +25,10 @@ import {
   type CatalogPlace,
   type PlanRow,
 } from '../plans/plan_store';
-import { AnswerCache } from '../plans/answer_cache';
+import { AnswerCache, sendAnswer } from '../plans/answer_cache';
 import { shortestOpenPath } from '../plans/route_solver';
-import { RawJson, toWireJson } from '../wire_json';
-import { Refusal, bodyOf, cut, listOfMapsField, textField, type Body } from './request_fields';
+import { RawJson, toWireJsonBytes } from '../wire_json';
+import { Refusal, bodyOf, cut, listOfMapsField, refusing, textField, type Body } from './request_fields';
 
 export const PlanDetailMessages = {
   noUser: '用户未登录',
@@ -192,14 +192,18 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     });
   };
 
-  post('queryPlan', (body) => {
-    const planId = idField(body, 'id');
-    const caller = textField(body, 'userId').trim();
-    const plan = planRow(db, planId);
-    if (!plan) return fail(PlanDetailMessages.noPlan, 404);
-    if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
-    // The caller's permission is checked above on every request; the plan itself is kept written.
-    return ok(new RawJson(plans.get(planId, () => toWireJson(planDetailJson(db, planId, plan)))), '查询成功');
+  // The caller's permission is checked on every request; the plan itself is kept written until the database changes.
+  app.post('/travelApp/plan/queryPlan', async (request, reply) => {
+    const answer = await refusing(() => {
+      const body = bodyOf(request);
+      const planId = idField(body, 'id');
+      const caller = textField(body, 'userId').trim();
+      const plan = planRow(db, planId);
+      if (!plan) return fail(PlanDetailMessages.noPlan, 404);
+      if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
+      return ok(new RawJson(plans.get(planId, () => toWireJsonBytes(planDetailJson(db, planId, plan)))), '查询成功');
+    });
+    return sendAnswer(reply, answer);
   });
 
   post('planAddNewAddress', (body) => {

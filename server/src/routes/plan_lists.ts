@@ -8,6 +8,8 @@ import type { ServerContext } from '../app';
 import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { groupIntoDays } from '../plans/day_planner';
+import { AnswerCache, sendAnswer } from '../plans/answer_cache';
+import { RawJson, toWireJsonBytes } from '../wire_json';
 import { bodyOf, refusing, textField } from './request_fields';
 import { catalogByCity, catalogCities, createPlan, pageOf, planListRecordJson, publicPlansPage, userPlansPage, type PlanRow } from '../plans/plan_store';
 
@@ -66,6 +68,8 @@ export function seedPagingPlans(db: Db): void {
 export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   seedPagingPlans(db);
+  // Pages of the public list, kept until the database changes.
+  const pages = new AnswerCache(db);
 
   const userPlanList = (userId: string, pageNoText: string | undefined) => {
     if (userId === '') return fail('用户ID不能为空', 400);
@@ -91,19 +95,14 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
     refusing(() => userPlanList(textField(bodyOf(request), 'userId').trim(), request.query.pageNo)),
   );
 
-  app.post<{ Querystring: { pageNo?: string; pageSize?: string } }>('/travelApp/plan/queryPagePlanList', async (request) => {
+  // Every "domestic" value lists the plans of all places: the app only ever asks for 1.
+  app.post<{ Querystring: { pageNo?: string; pageSize?: string } }>('/travelApp/plan/queryPagePlanList', async (request, reply) => {
     const pageNo = positiveInt(request.query.pageNo, 1);
     const pageSize = positiveInt(request.query.pageSize, PUBLIC_PLAN_DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    // Every "domestic" value lists the plans of all places: the app only ever asks for 1.
-    const { rows, total } = publicPlansPage(db, pageNo, pageSize);
-    return ok(
-      pageOf(
-        rows.map((r) => publicPlanRecordJson(db, r)),
-        total,
-        pageNo,
-        pageSize,
-      ),
-      '查询成功',
-    );
+    const page = pages.get(`${pageNo}/${pageSize}`, () => {
+      const { rows, total } = publicPlansPage(db, pageNo, pageSize);
+      return toWireJsonBytes(pageOf(rows.map((r) => publicPlanRecordJson(db, r)), total, pageNo, pageSize));
+    });
+    return sendAnswer(reply, ok(new RawJson(page), '查询成功'));
   });
 }
