@@ -9,6 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createCipheriv, createHmac } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -179,11 +180,27 @@ function cpuMsOf(pid: number): number {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_SECOND;
 }
 
-async function call(base: string, s: Scenario): Promise<number> {
-  const response = await fetch(base + s.path, { method: 'POST', headers: signedHeaders(s.params), body: JSON.stringify(s.params) });
-  const text = await response.text();
-  if (response.status !== 200 || !text.startsWith('{"success":true')) throw new Error(`${s.label}: HTTP ${response.status} ${text.slice(0, 120)}`);
-  return text.length;
+// One kept-alive connection per client (a new set per server); node:http costs the clients less than fetch.
+let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+const SUCCESS = Buffer.from('{"success":true');
+
+/** One signed POST; answers the size of a successful answer, fails on any other. */
+function call(base: string, s: Scenario): Promise<number> {
+  const body = JSON.stringify(s.params);
+  return new Promise((resolve, reject) => {
+    const req = request(base + s.path, { method: 'POST', agent, headers: { ...signedHeaders(s.params), 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const answer = Buffer.concat(chunks);
+        if (res.statusCode === 200 && answer.subarray(0, SUCCESS.length).equals(SUCCESS)) resolve(answer.length);
+        else reject(new Error(`${s.label}: HTTP ${res.statusCode} ${answer.subarray(0, 120).toString('utf8')}`));
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 async function load(base: string, pid: number, s: Scenario): Promise<Figures> {
@@ -218,11 +235,14 @@ function row(label: string, f: Figures): string {
 }
 
 async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
+  agent.destroy();
+  agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const { base, child } = await startServer(dbFile);
   try {
     console.log(`\n${label}`);
     for (const s of scenarios) console.log(row(s.label, await load(base, child.pid ?? 0, s)));
   } finally {
+    agent.destroy();
     await stopServer(child);
   }
 }
