@@ -13,7 +13,7 @@ export function sendAnswer(reply: FastifyReply, answer: unknown): FastifyReply {
 }
 
 /** Bytes of answers kept at most (a 30-day plan of 15 places a day is about 230 KB). */
-export const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+export const ANSWER_CACHE_BYTES = 16 * 1024 * 1024;
 
 export class AnswerCache {
   private readonly answers = new Map<string, Buffer>();
