@@ -1,6 +1,7 @@
 /**
- * The stand-in back end under load: "plan/queryPlan" of a 30 x 15 and a 3 x 3 plan and the
- * first page of the public list, each with 20 concurrent signed clients over HTTP, first on
+ * The stand-in back end under load: "plan/queryPlan" of a 30 x 15 plan (also reloaded right
+ * after a change of it, as the plan page does) and of a 3 x 3 plan, and the first page of the
+ * public list, each with 20 concurrent signed clients over HTTP, first on
  * a fresh database (the seed plans only), then after 10,000 more plans. The server runs in
  * its own process, as `npm start` runs it; every request is signed anew with a timestamp of
  * its own, as separate phones would sign it.
@@ -160,6 +161,8 @@ interface Scenario {
   readonly label: string;
   readonly path: string;
   readonly params: Readonly<Record<string, string | number>>;
+  /** Sent before each timed request, untimed: a change, so the next answer cannot be one kept from before. */
+  readonly change?: Scenario;
 }
 
 interface Figures {
@@ -215,6 +218,7 @@ async function load(base: string, pid: number, s: Scenario): Promise<Figures> {
   }, WARMUP_MS);
   const client = async (): Promise<void> => {
     while (performance.now() < until) {
+      if (s.change) await call(base, s.change);
       const t0 = performance.now();
       const size = await call(base, s);
       if (t0 >= measureFrom) {
@@ -256,8 +260,11 @@ async function main(): Promise<void> {
     const large = benchPlan(db, 'bench-owner', '30天 x 15个地点', 30, 15, '北京');
     const small = benchPlan(db, 'bench-owner', '3天 x 3个地点', 3, 3, '杭州');
     db.close();
+    const queryLarge: Scenario = { label: 'queryPlan 30 x 15', path: '/travelApp/plan/queryPlan', params: { id: large } };
+    const retitle: Scenario = { label: 'title change', path: '/travelApp/plan/updatePlanTitleAndRemark', params: { id: large, userId: 'bench-owner', title: '30天 x 15个地点' } };
     const scenarios: Scenario[] = [
-      { label: 'queryPlan 30 x 15', path: '/travelApp/plan/queryPlan', params: { id: large } },
+      queryLarge,
+      { ...queryLarge, label: '  after each change', change: retitle },
       { label: 'queryPlan 3 x 3', path: '/travelApp/plan/queryPlan', params: { id: small } },
       { label: 'public list, first page', path: '/travelApp/plan/queryPagePlanList?pageNo=1&pageSize=20', params: { domestic: 1 } },
     ];

@@ -323,25 +323,53 @@ interface DayRow {
   create_time: string;
 }
 
-interface FullPlaceRow {
-  id: string;
-  user_id: string;
-  plan_id: string;
-  day_id: string;
-  catalog_id: string | null;
-  city_name: string;
-  place_name: string;
-  play_time: string;
-  traffic_version: number;
-  next_place_traffic: string;
-  next_place_distance: number | null;
-  remark: string | null;
-  sort: number;
-  create_time: string;
-  update_time: string | null;
-  status: number;
-  best_play_time: string | null;
-  domestic: number;
+/** A place row as the plan answer reads it, in this column order (rows as arrays cost less to read). */
+const PLACE_COLUMNS = 'id, user_id, plan_id, day_id, catalog_id, city_name, place_name, play_time, traffic_version, next_place_traffic, next_place_distance, remark, sort, create_time, update_time, status, best_play_time, domestic';
+
+type PlaceCells = [
+  id: string,
+  userId: string,
+  planId: string,
+  dayId: string,
+  catalogId: string | null,
+  cityName: string,
+  placeName: string,
+  playTime: string,
+  trafficVersion: number,
+  nextPlaceTraffic: string,
+  nextPlaceDistance: number | null,
+  remark: string | null,
+  sort: number,
+  createTime: string,
+  updateTime: string | null,
+  status: number,
+  bestPlayTime: string | null,
+  domestic: number,
+];
+
+function placeJson(c: PlaceCells): Record<string, unknown> {
+  return {
+    id: c[0],
+    userId: c[1],
+    planId: c[2],
+    dayId: c[3],
+    placeId: c[4],
+    cityName: c[5],
+    placeName: c[6],
+    playTime: c[7],
+    trafficVersion: c[8],
+    nextPlaceTraffic: c[9],
+    nextPlaceDistance: c[10] === null ? null : new WireDouble(c[10]),
+    remark: c[11],
+    sort: c[12],
+    createBy: null,
+    createTime: c[13],
+    updateTime: c[14],
+    sysOrgCode: null,
+    status: c[15],
+    bestPlayTime: c[16],
+    domestic: c[17],
+  };
 }
 
 /** The whole plan in the shape of the plan detail answer's `result`. */
@@ -350,38 +378,18 @@ export function planDetailJson(db: Db, planId: string, row?: PlanRow): Record<st
   if (!r) return null;
   const days = prepared(db, 'SELECT * FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(r.id) as DayRow[];
   // Every place of the plan in one query, then per day in their order.
-  const placesByDay = new Map<string, FullPlaceRow[]>();
-  for (const p of prepared(db, 'SELECT * FROM plan_places WHERE plan_id = ? ORDER BY day_id, sort').all(r.id) as FullPlaceRow[]) {
-    const list = placesByDay.get(p.day_id);
-    if (list) list.push(p);
-    else placesByDay.set(p.day_id, [p]);
+  const placesByDay = new Map<string, Record<string, unknown>[]>();
+  const places = prepared(db, `SELECT ${PLACE_COLUMNS} FROM plan_places WHERE plan_id = ? ORDER BY day_id, sort`).raw(true);
+  for (const cells of places.all(r.id) as PlaceCells[]) {
+    const list = placesByDay.get(cells[3]);
+    if (list) list.push(placeJson(cells));
+    else placesByDay.set(cells[3], [placeJson(cells)]);
   }
   return {
     travelPlan: travelPlanJson(db, r),
     days: days.map((d) => ({
       day: { id: d.id, planId: d.plan_id, dayNumber: d.day_number, remark: d.remark, status: d.status, createBy: null, createTime: d.create_time, updateBy: null, updateTime: null, sysOrgCode: null },
-      places: (placesByDay.get(d.id) ?? []).map((p) => ({
-        id: p.id,
-        userId: p.user_id,
-        planId: p.plan_id,
-        dayId: p.day_id,
-        placeId: p.catalog_id,
-        cityName: p.city_name,
-        placeName: p.place_name,
-        playTime: p.play_time,
-        trafficVersion: p.traffic_version,
-        nextPlaceTraffic: p.next_place_traffic,
-        nextPlaceDistance: p.next_place_distance === null ? null : new WireDouble(p.next_place_distance),
-        remark: p.remark,
-        sort: p.sort,
-        createBy: null,
-        createTime: p.create_time,
-        updateTime: p.update_time,
-        sysOrgCode: null,
-        status: p.status,
-        bestPlayTime: p.best_play_time,
-        domestic: p.domestic,
-      })),
+      places: placesByDay.get(d.id) ?? [],
     })),
   };
 }
