@@ -6,6 +6,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { Refusal } from './routes/request_fields';
 
 export const RequestErrorMessages = {
   badRequest: '请求内容格式错误',
@@ -52,6 +53,8 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     request[bodyRead] = true;
   });
   app.setErrorHandler((error, request, reply) => {
+    // A handler's own refusal (a field of the wrong type...): its failure envelope, as the handlers answer them.
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code));
     const failure: Partial<FastifyError> = typeof error === 'object' && error !== null ? error : {};
     const status = statusOf(failure, request);
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -106,7 +106,7 @@ function stored(planId: string) {
 describe('plan/pasteCreatePlan', () => {
   it('stores the plan with its days, mode, permissions and cover, and answers title, content and cover', async () => {
     logIn('paste-user-1');
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
+    const png = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
     const cover = registerLocalFile(new Blob([png], { type: 'image/png' }), 'cover.png');
     const answer = await PastePlanCreationService.pasteCreatePlan(args('第一天 大雁塔、钟楼\r\n第二天 华清宫\n', { coverPath: cover }));
     expect(answer).toMatchObject({ success: true, title: '粘贴的攻略' });
