@@ -154,7 +154,7 @@ describe('saving a drop', () => {
   it.each<[string, () => Promise<WriteAnswer>, string]>([
     ['the answer’s message', async () => ({ success: false, code: 500, message: '服务繁忙' }), '服务繁忙'],
     ['the fixed text when the answer has none', async () => ({ success: false, code: 500 }), '更新地点顺序失败'],
-    ['the error after an exception', async () => Promise.reject(new Error('boom')), '更新地点顺序失败: boom'],
+    ['the error after an exception', async () => Promise.reject(new Error('boom')), '更新地点顺序失败: 请稍后重试'],
   ])('a failed place save puts the loaded order back and shows %s', async (_, answer, text) => {
     vi.spyOn(TravelPlanDetailService, 'updatePlacesOrder').mockImplementation(answer);
     expect(await dropPlace(deps, store, 'd1', days[0].attractions, 0, 2)).toBe(false);
@@ -258,7 +258,7 @@ describe('the shortest route', () => {
     store.getState().selectTab(2);
     expect(await planShortestRoute(deps, store)).toBe(false);
     expect(store.getState().localPlaceOrders.d1).toHaveLength(3);
-    expect(deps.messages).toEqual([['最短路线规划失败：timeout', 2000]]);
+    expect(deps.messages).toEqual([['最短路线规划失败：请稍后重试', 2000]]);
   });
 });
 

@@ -21,6 +21,7 @@ import { showAvatarSourceSheet } from './widgets/avatar_source_sheet';
 import { EditNicknameDialog } from './widgets/edit_nickname_dialog';
 import { LogoutConfirmDialog } from './widgets/logout_confirm_dialog';
 import './account_info_settings_page.css';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '账号设置';
 
@@ -67,7 +68,7 @@ export default function AccountInfoSettingsPage() {
       const path = source === 'camera' ? await ImagePickerUtil.pickImageFromCamera() : await ImagePickerUtil.pickImageFromGallery();
       if (path !== null && alive()) await uploadAvatar(hooks, path);
     } catch (error) {
-      if (alive()) SnackBarUtil.showError(`${source === 'camera' ? '拍照失败：' : '选择图片失败：'}${error instanceof Error ? error.message : String(error)}`);
+      if (alive()) SnackBarUtil.showError(`${source === 'camera' ? '拍照失败：' : '选择图片失败：'}${failureText(error)}`);
     }
   };
 

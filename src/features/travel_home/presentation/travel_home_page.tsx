@@ -71,7 +71,7 @@ export default function TravelHomePage() {
           </button>
           <OutdoorSportsSection onTap={onThirdAppTap} />
           <BookingSection onTap={onThirdAppTap} />
-          <PlanListSection onOpen={openPlan} />
+          <PlanListSection onOpen={openPlan} onRetry={() => void travelPlanListNotifier.fetchPlanList(1)} />
           <div className="qb-travel-home__tail" />
         </div>
       </IonContent>
