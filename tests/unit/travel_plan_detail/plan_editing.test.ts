@@ -285,13 +285,17 @@ describe('copying', () => {
     expect(push).toHaveBeenCalledWith(copyPlanFinishLocation('p1', '杭州两日', '带伞'));
   });
 
-  it('"下一步" takes the trimmed fields; an emptied one is not refilled from the plan', async () => {
+  it('"下一步" takes the trimmed fields; a cleared title is the plan’s own, an emptied remark stays empty', async () => {
     load(record({ title: '杭州两日', remark: '带伞' }));
     const push = vi.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
     store.getState().setCopyTitle('   ');
     store.getState().setCopyRemark('  我的备注 ');
     await handleNextStep(deps, store, async () => undefined);
-    expect(push).toHaveBeenCalledWith(copyPlanFinishLocation('p1', '', '我的备注'));
+    expect(push).toHaveBeenLastCalledWith(copyPlanFinishLocation('p1', '杭州两日', '我的备注'));
+    store.getState().setCopyTitle(' 我的杭州 ');
+    store.getState().setCopyRemark(' ');
+    await handleNextStep(deps, store, async () => undefined);
+    expect(push).toHaveBeenLastCalledWith(copyPlanFinishLocation('p1', '我的杭州', ''));
   });
 
   it('fills the copy fields from the plan once; a later reload keeps what the user emptied', () => {
