@@ -4,6 +4,7 @@ import { createHistorySync, type HistorySync } from '@/core/router/history_sync'
 import { AppNavigator } from '@/core/router/navigator';
 import { NavigatorView } from '@/core/router/navigator_view';
 import { appLinkSettings, locationFromOutside } from '@/core/router/outside_location';
+import { PageErrorBoundary } from '@/core/router/page_error_boundary';
 import { GlobalLoadingHost } from '@/core/uiUtils/global_loading';
 import { UserService } from '@/core/services/user_service';
 import { OverlayHost } from '@/core/uiUtils/overlay';
@@ -66,11 +67,16 @@ export function MyApp() {
 
   if (closed) return <ClosedScreen />;
   return (
-    <>
-      <NavigatorView />
-      <OverlayHost />
-      <SnackBarHost />
-      <GlobalLoadingHost />
-    </>
+    <PageErrorBoundary
+      scope="root"
+      render={() => (
+        <>
+          <NavigatorView />
+          <OverlayHost />
+          <SnackBarHost />
+          <GlobalLoadingHost />
+        </>
+      )}
+    />
   );
 }

@@ -108,7 +108,7 @@ export default function AccountInfoSettingsPage() {
   return (
     <div className="qb-account" id="account-info-settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-account__scroll">
-        <AppBar title="" onBack={() => AppNavigator.pop(changed.current)} />
+        <AppBar title="" onBack={() => AppNavigator.leave(changed.current)} />
         <div className="qb-account__avatar-block">
           <button type="button" className="qb-account__avatar" aria-label="更换头像" onClick={() => void onAvatarTap()}>
             <UserAvatar photoUrl={view.photoUrl} localBase64={localAvatar} prefer="photo" size={80} />

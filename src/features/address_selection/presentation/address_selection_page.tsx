@@ -96,7 +96,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
     debugLog('', `选中城市数量：${chosen.length}`);
     debugLog('', `模式类型：${modeType ?? 'null'}`);
     if (modeType !== COPY_MODE) {
-      AppNavigator.pop(selectionResult(chosen));
+      AppNavigator.leave(selectionResult(chosen));
       return;
     }
     if (chosen.length === 0) {
@@ -114,7 +114,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
   return (
     <div className="qb-address" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <header className="qb-address__top">
-        <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.pop()}>
+        <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.leave()}>
           <img src={asset('assets/images/strategy_back_arrow@3x.png')} alt="" width={10} height={18} />
         </button>
         <h1 className="qb-address__title">旅行地点选择</h1>

@@ -12,8 +12,7 @@ export default function HomePage() {
   const [greeting] = useState(() => GreetingUtil.getFullGreeting());
 
   const navigateBack = (): void => {
-    if (AppNavigator.canPop()) AppNavigator.pop();
-    else AppNavigator.go('/main');
+    AppNavigator.leave();
   };
 
   return (

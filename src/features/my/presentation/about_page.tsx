@@ -45,7 +45,7 @@ export default function AboutPage() {
   return (
     <div className="qb-about" id="about-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-about__scroll">
-        <AppBar title="" onBack={() => AppNavigator.pop()} />
+        <AppBar title="" onBack={() => AppNavigator.leave()} />
         <div className="qb-about__brand">
           <Logo />
           <h1 className="qb-about__name" style={{ fontSize: AppTheme.fontSizeTitle1Adjusted() }}>

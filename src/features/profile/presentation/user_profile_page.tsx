@@ -70,7 +70,7 @@ export default function UserProfilePage() {
       setSaving(false);
       SnackBarUtil.showSuccess('保存成功');
       await wait(CLOSE_AFTER_MS);
-      if (alive()) AppNavigator.pop(true);
+      if (alive()) AppNavigator.leave(true);
     } catch (error) {
       if (!alive()) return;
       setSaving(false);
@@ -80,7 +80,7 @@ export default function UserProfilePage() {
 
   return (
     <div className="qb-profile" id="user-profile-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <AppBar title="个人资料" onBack={() => AppNavigator.pop()} />
+      <AppBar title="个人资料" onBack={() => AppNavigator.leave()} />
       <div className="qb-profile__body">
         <button type="button" className="qb-profile__avatar" aria-label="设置头像" onClick={() => void showImageSourceMenu()}>
           <span className="qb-profile__ring">

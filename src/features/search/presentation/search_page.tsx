@@ -81,7 +81,7 @@ export default function SearchPage({ keyword, modeType }: SearchPageProps) {
           inputRef.current?.focus();
         }}
         onSubmit={() => performSearch(text)}
-        onBack={() => AppNavigator.pop()}
+        onBack={() => AppNavigator.leave()}
       />
       <div className="qb-search__content">
         {showResults ? (

@@ -92,7 +92,7 @@ function SettingMenuButton({ item }: { item: SettingMenuItem }) {
 export default function SettingsPage() {
   return (
     <div className="qb-settings" id="settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <AppBar title="设置" onBack={() => AppNavigator.pop()} />
+      <AppBar title="设置" onBack={() => AppNavigator.leave()} />
       <div className="qb-settings__list">
         {SETTING_MENU_ITEMS.map((item) => (
           <SettingMenuButton key={item.type} item={item} />

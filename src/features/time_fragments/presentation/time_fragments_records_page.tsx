@@ -72,8 +72,7 @@ export default function TimeFragmentsRecordsPage() {
   };
 
   const close = (): void => {
-    // Opened as the first page (a location from outside) there is nothing to go back to.
-    if (!AppNavigator.pop()) AppNavigator.go('/home');
+    AppNavigator.leave();
   };
 
   return (

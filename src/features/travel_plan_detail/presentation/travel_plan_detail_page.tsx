@@ -124,7 +124,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
       AppNavigator.go('/travel-home');
       return;
     }
-    AppNavigator.pop();
+    AppNavigator.leave();
   };
 
   const runEditFlow = (): void => {
@@ -137,7 +137,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         if (alive()) deps.reload();
       } else if (result === 2 && alive()) {
         reloadPlanList();
-        AppNavigator.pop();
+        AppNavigator.leave();
       }
     });
   };

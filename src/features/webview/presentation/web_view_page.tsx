@@ -35,7 +35,7 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
   const [state, setState] = useState<LoadState>(started);
   const [src, setSrc] = useState(() => freshAddress(url));
 
-  const close = onClose ?? (() => AppNavigator.pop());
+  const close = onClose ?? (() => AppNavigator.leave());
 
   const fail = useCallback(
     (e: WebResourceError) => {

@@ -30,7 +30,7 @@ export default function ToolsHomePage() {
   const alive = usePageAlive();
 
   const goBack = (): void => {
-    if (!AppNavigator.pop()) AppNavigator.go('/main');
+    AppNavigator.leave();
   };
 
   const toggleFavorite = async (tool: ToolItem): Promise<void> => {

@@ -96,7 +96,7 @@ export default function TravelPlanEditPage({ planId, title, remark }: TravelPlan
     <div id="travel-plan-edit-page" className="plan-edit">
       <AppBar
         title="攻略编辑"
-        onBack={() => AppNavigator.pop()}
+        onBack={() => AppNavigator.leave()}
         actions={
           <button type="button" className="plan-edit__delete" onClick={() => void remove()}>
             删除攻略
