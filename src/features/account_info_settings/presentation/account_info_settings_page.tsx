@@ -106,7 +106,7 @@ export default function AccountInfoSettingsPage() {
   };
 
   return (
-    <div className="qb-account" id="account-info-settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-account qb-light-surface" id="account-info-settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-account__scroll">
         <AppBar title="" onBack={() => AppNavigator.leave(changed.current)} />
         <div className="qb-account__avatar-block">

@@ -93,7 +93,7 @@ export default function UpdatePhonePage({ phone: initialPhone }: UpdatePhonePage
   };
 
   return (
-    <div className="qb-update-phone" id="update-phone-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-update-phone qb-light-surface" id="update-phone-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <AppBar title={current !== null ? '修改手机号' : '绑定手机号'} onBack={() => AppNavigator.leave()} />
       <div className="qb-update-phone__form">
         <PhoneCodeFields

@@ -112,7 +112,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
   const parents = table === 'domestic' ? provinces : states;
   const highlightedId = highlighted[table] ?? parents[0]?.id ?? null;
   return (
-    <div className="qb-address" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-address qb-light-surface" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <header className="qb-address__top">
         <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.leave()}>
           <img src={asset('assets/images/strategy_back_arrow@3x.png')} alt="" width={10} height={18} />

@@ -15,7 +15,7 @@ export default function PreferenceSelectionPage({ selection: given }: Preference
   const [selection, setSelection] = useState(() => initialSelection(given));
 
   return (
-    <div id="preference-selection-page" className="qb-preference" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div id="preference-selection-page" className="qb-preference qb-light-surface" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <StrategyTopBar title="旅行偏好" onBack={() => AppNavigator.leave()} />
       <div className="qb-preference__grid" role="group" aria-label="旅行偏好">
         {PREFERENCE_TAGS.map((tag) => {

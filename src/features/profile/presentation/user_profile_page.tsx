@@ -79,7 +79,7 @@ export default function UserProfilePage() {
   };
 
   return (
-    <div className="qb-profile" id="user-profile-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-profile qb-light-surface" id="user-profile-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <AppBar title="个人资料" onBack={() => AppNavigator.leave()} />
       <div className="qb-profile__body">
         <button type="button" className="qb-profile__avatar" aria-label="设置头像" onClick={() => void showImageSourceMenu()}>

@@ -67,7 +67,7 @@ export default function SearchPage({ keyword, modeType }: SearchPageProps) {
 
   const showResults = !editing && text !== '';
   return (
-    <div className="qb-search" id="search-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-search qb-light-surface" id="search-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <SearchBar
         inputRef={inputRef}
         text={text}

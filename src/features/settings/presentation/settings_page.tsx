@@ -91,7 +91,7 @@ function SettingMenuButton({ item }: { item: SettingMenuItem }) {
 /** Six fixed rows: fragments, the two agreements, recommending, rating and feedback. */
 export default function SettingsPage() {
   return (
-    <div className="qb-settings" id="settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-settings qb-light-surface" id="settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <AppBar title="设置" onBack={() => AppNavigator.leave()} />
       <div className="qb-settings__list">
         {SETTING_MENU_ITEMS.map((item) => (

@@ -109,7 +109,7 @@ export default function AiStrategyCreationPage() {
 
   const precise = form.modeIndex === 0;
   return (
-    <div id="ai-strategy-creation-page" className="qb-ai-creation" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div id="ai-strategy-creation-page" className="qb-ai-creation qb-light-surface" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <StrategyTopBar title="AI创建攻略" onBack={() => AppNavigator.leave()} />
       <div className="qb-ai-creation__scroll" onPointerDown={dropFocus}>
         <ModeSwitcher mode={form.modeIndex} onChange={(modeIndex) => update({ modeIndex })} />

@@ -175,7 +175,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
 
   return (
     <PlanDetailPageStoreContext.Provider value={store}>
-      <div id="travel-plan-detail-page" className="plan-detail" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
+      <div id="travel-plan-detail-page" className="plan-detail qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
         <PlanDetailTopBar onBack={onBack} showOwnerTools={showOwnerTools} onEdit={runEditFlow} />
         <div className="plan-detail__content">{content}</div>
       </div>

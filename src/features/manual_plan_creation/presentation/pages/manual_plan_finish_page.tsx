@@ -88,7 +88,7 @@ export default function ManualPlanFinishPage({ planData }: ManualPlanFinishPageP
   };
 
   return (
-    <div id="manual-plan-finish-page" className="manual-page" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
+    <div id="manual-plan-finish-page" className="manual-page qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
       <AppBar title="自行创建攻略" onBack={() => AppNavigator.leave()} />
       <div className="manual-page__scroll manual-finish__scroll">
         <CoverImageCard path={coverImagePath} onTap={() => void selectCoverImage()} />

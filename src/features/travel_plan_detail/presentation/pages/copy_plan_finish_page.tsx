@@ -67,7 +67,7 @@ export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFi
   };
 
   return (
-    <div className="qb-copy-finish" id="copy-plan-finish-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-copy-finish qb-light-surface" id="copy-plan-finish-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <header className="qb-copy-finish__top">
         <button type="button" className="qb-icon-button" aria-label="返回" onClick={() => AppNavigator.leave()}>
           <BackArrowIcon />

@@ -93,7 +93,7 @@ export default function TravelPlanEditPage({ planId, title, remark }: TravelPlan
   };
 
   return (
-    <div id="travel-plan-edit-page" className="plan-edit">
+    <div id="travel-plan-edit-page" className="plan-edit qb-light-surface">
       <AppBar
         title="攻略编辑"
         onBack={() => AppNavigator.leave()}
