@@ -176,6 +176,7 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       </div>
     );
   }
+  // Dialogs and sheets are drawn light, as the pages beneath them are.
   return (
     <div
       className={`qb-overlay qb-overlay--${entry.kind}${leaving}`}
@@ -190,7 +191,7 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}
-        className={`qb-overlay__panel qb-overlay__panel--${entry.kind}`}
+        className={`qb-overlay__panel qb-overlay__panel--${entry.kind} qb-light-surface`}
         style={sheet && dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
         onClick={(e) => e.stopPropagation()}
         onPointerDown={
