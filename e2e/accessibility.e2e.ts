@@ -87,6 +87,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(await faults(page)).toEqual([]);
     });
 
+    test('dialogs and sheets: the add-plan sheet and the logout confirmation', async ({ page }) => {
+      await withLoggedInUser(page, { id: 'seed-author-1' });
+      await page.goto('/main');
+      await settle(page);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '新建' }).click();
+      await expect(page.getByRole('dialog', { name: '新建攻略' })).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await faults(page)).toEqual([]);
+      await page.goto('/account-info-settings');
+      await settle(page);
+      await topPage(page).getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await faults(page)).toEqual([]);
+    });
+
     for (const path of builtPaths().filter((p) => p !== '/' && p !== '/login')) {
       test(path, async ({ page, request }) => {
         await openAsUser(page, request, path);
