@@ -60,6 +60,9 @@ async function faults(page: Page): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // An app in a web view: pinch zoom is off as in a native app (the system font size still applies).
     .disableRules(['meta-viewport'])
+    // The scrolling text shows the colours the user chose for it, whatever their contrast.
+    .exclude('.qb-danmu__preview-text')
+    .exclude('.qb-danmu-display__text')
     .analyze();
   const found = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`));
   const undecided = result.incomplete
