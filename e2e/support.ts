@@ -2,7 +2,11 @@ import { createCipheriv, createHmac, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
-/** Fails the test on any console error or uncaught exception of the page. */
+/**
+ * Fails the test on any console error or uncaught exception of the page, except those
+ * a test expects (`expectConsoleErrors`, for example the browser's lines for requests
+ * that fail offline).
+ */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
@@ -12,11 +16,22 @@ export const test = base.extend<{ consoleErrors: string[] }>({
       });
       page.on('pageerror', (e) => errors.push(e.message));
       await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      const expected = expectedPatterns.get(page) ?? [];
+      expect(
+        errors.filter((e) => !expected.some((p) => p.test(e))),
+        'console errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],
 });
+
+const expectedPatterns = new WeakMap<Page, RegExp[]>();
+
+/** Console errors matching `pattern` do not fail this page's test. */
+export function expectConsoleErrors(page: Page, pattern: RegExp): void {
+  expectedPatterns.set(page, [...(expectedPatterns.get(page) ?? []), pattern]);
+}
 
 export { expect };
 

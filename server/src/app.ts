@@ -38,11 +38,14 @@ export interface ServerOptions {
   /** The built app to serve on the same origin; none for API-only tests. */
   appDir?: string | null;
   logger?: boolean;
+  /** Where the line of each issued SMS code goes, whatever the request log says; standard output by default. */
+  smsOutput?: (line: string) => void;
 }
 
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
+  smsOutput: (line: string) => void;
 }
 
 /** Node's default of 16 KiB refuses a signed paste of about 4,000 Chinese characters. */
@@ -106,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerErrorAnswers(app);
   registerSignatureCheck(app, options.settings);
 
-  const ctx: ServerContext = { db: options.db, settings: options.settings };
+  const ctx: ServerContext = { db: options.db, settings: options.settings, smsOutput: options.smsOutput ?? ((line) => void process.stdout.write(`${line}\n`)) };
   app.decorate('ctx', ctx);
   seedPlans(options.db);
 

@@ -3,9 +3,10 @@
  * and the account changes. Business failures answer HTTP 200 with a failure
  * envelope, as the real back end does; the app shows their message.
  *
- * SMS codes are printed to the server log (a developer reads them there) with the
- * phone number masked. With QUILLORA_DEV_ENDPOINTS=1 the stand-in also answers
- * GET /dev/last-sms-code?phone=... for end-to-end tests.
+ * Each issued SMS code is written as one line to the stand-in's standard output
+ * ("[SMS] 验证码 123456 已发送至 138****8000"), whatever the request log says: that is
+ * where a developer reads it. With QUILLORA_DEV_ENDPOINTS=1 the stand-in also answers
+ * GET /dev/last-sms-code?phone=... for tests.
  */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -53,6 +54,11 @@ export function setUsersClock(next: (() => number) | null): void {
 
 export function maskPhone(phone: string): string {
   return phone.length < 7 ? '*'.repeat(phone.length) : `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}`;
+}
+
+/** The line a developer reads a code from: the code and the masked phone, nothing else. */
+export function smsLine(code: string, phone: string): string {
+  return `[SMS] 验证码 ${code} 已发送至 ${maskPhone(phone)}`;
 }
 
 interface UserRow {
@@ -252,7 +258,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
     const issued = store.issueSmsCode(phone);
     if ('refused' in issued) return fail(issued.refused, 429);
-    request.log.info(`[SMS] 验证码 ${issued.code} 已发送至 ${maskPhone(phone)}`);
+    ctx.smsOutput(smsLine(issued.code, phone));
     return ok(null, UserMessages.smsSent);
   });
 

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { retryableLazy } from './retryable_lazy';
 import type { RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
 import { readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
@@ -17,8 +18,16 @@ export interface AppRoute {
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 function route<P extends object>(path: string, name: string, load: Loader<P>, args: (state: RouteState) => P): AppRoute {
-  const Page = lazy(load) as unknown as ComponentType<P>;
-  return { path, name, args, render: (state) => <Page {...args(state)} /> };
+  const page = retryableLazy(load);
+  return {
+    path,
+    name,
+    args,
+    render: (state) => {
+      const Page = page.current() as unknown as ComponentType<P>;
+      return <Page {...args(state)} />;
+    },
+  };
 }
 
 const none = (): Record<string, never> => ({});
@@ -126,10 +135,12 @@ export function pathOfRouteName(name: string): string | undefined {
   return byName.get(name)?.path;
 }
 
-const ErrorPage = lazy(() => import('@/features/error/presentation/error_page'));
+const errorPage = retryableLazy(() => import('@/features/error/presentation/error_page'));
 
 /** Builds the page element for a navigation entry; unknown paths get the error page. */
 export function buildPage(state: RouteState): ReactElement {
   const r = findRoute(state.path);
-  return r ? r.render(state) : <ErrorPage location={state.location} />;
+  if (r) return r.render(state);
+  const ErrorPage = errorPage.current();
+  return <ErrorPage location={state.location} />;
 }

@@ -73,7 +73,8 @@ export const nativeWebContent: WebContentPlatform = {
         if (!live) return;
         live = false;
         release();
-        callbacks.onResourceError({ code: -1, type: 'OPEN_FAILED', description: error instanceof Error ? error.message : '无法打开网页' });
+        debugLog('WebView', '打开网页失败:', error);
+        callbacks.onResourceError({ code: -1, type: 'OPEN_FAILED', description: '无法打开网页' });
       }
     })();
 

@@ -19,8 +19,12 @@ export function withCacheBuster(address: string, nowMs: number, base: string): s
   return url.toString();
 }
 
-/** Only web addresses are loaded; anything else is refused. */
+/**
+ * Only web addresses are loaded; anything else is refused. A blank address is refused
+ * too: it would resolve to the app's own page and load the app inside itself.
+ */
 export function isLoadableAddress(address: string, base: string): boolean {
+  if (address.trim() === '') return false;
   try {
     const url = new URL(address, base);
     return url.protocol === 'http:' || url.protocol === 'https:';

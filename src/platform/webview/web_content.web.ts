@@ -1,3 +1,4 @@
+import { debugLog } from '@/core/utils/debug_log';
 import {
   estimateProgress,
   FRAME_REFUSED_ERROR,
@@ -32,17 +33,15 @@ async function probe(src: string, parentOrigin: string): Promise<ProbeResult> {
       return { kind: 'error', error: connectError(again) };
     }
   }
-  if (sameOrigin && !response.ok) return { kind: 'error', error: { code: response.status, type: 'HTTP_ERROR', description: `HTTP ${response.status}` } };
+  if (sameOrigin && !response.ok) return { kind: 'error', error: { code: response.status, type: 'HTTP_ERROR', description: `服务器返回错误（${response.status}）` } };
   if (refusesFraming(response.headers, url.origin, parentOrigin)) return { kind: 'refused' };
   return { kind: 'ok' };
 }
 
+/** The page shows the description: Chinese, the failure itself only in the debug log. */
 function connectError(error: unknown): WebResourceError {
-  return {
-    code: -2,
-    type: 'CONNECT',
-    description: error instanceof Error ? `net::ERR_CONNECTION_FAILED (${error.message})` : 'net::ERR_CONNECTION_FAILED',
-  };
+  debugLog('WebView', '页面请求失败:', error);
+  return { code: -2, type: 'CONNECT', description: '无法连接到服务器' };
 }
 
 /**

@@ -161,3 +161,27 @@ describe('pages pushed without a route', () => {
     expect(paths()).toEqual(['/main']);
   });
 });
+
+describe('leave', () => {
+  it.each<[string, string[], boolean, string[]]>([
+    ['pops a page with something beneath', ['/main', '/search'], true, ['/main']],
+    ['goes to the home location from a page opened first (deep link, reload)', ['/user-profile'], true, ['/main']],
+    ['goes to the start without a user', ['/travel-plan-detail?planId=1'], false, ['/']],
+  ])('%s', async (_name, stack, loggedIn, expected) => {
+    Nav.configure({ homeLocation: () => (loggedIn ? '/main' : '/') });
+    Nav.go(stack[0]);
+    const pushed = stack.slice(1).map((l) => Nav.push(l));
+    Nav.leave('r');
+    expect(paths()).toEqual(expected);
+    if (pushed.length > 0) await expect(pushed[pushed.length - 1]).resolves.toBe('r');
+  });
+
+  it('closes the overlays of the page it leaves for the home location', () => {
+    Nav.configure({ homeLocation: () => '/main' });
+    Nav.go('/user-profile');
+    void showDialog(() => null);
+    Nav.leave();
+    expect(openOverlayCount()).toBe(0);
+    expect(paths()).toEqual(['/main']);
+  });
+});

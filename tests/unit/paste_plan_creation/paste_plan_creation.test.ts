@@ -70,7 +70,7 @@ describe('PastePlanCreationService.pasteCreatePlan', () => {
   });
 
   it.each<[string, () => Response | Promise<Response>, string]>([
-    ['a refused header', () => new Response('', { status: 431 }), '处理失败：HTTP 431'],
+    ['a refused header', () => new Response('', { status: 431 }), '处理失败：请求失败，请稍后重试'],
     ['an error answer with a message', () => jsonResponse({ success: false, message: '内容过长' }, 413), '处理失败：内容过长'],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), `处理失败：${NETWORK_ERROR_TEXT}`],
     ['a body that is no JSON object', () => jsonResponse([1]), '处理失败：应答格式错误'],

@@ -3,6 +3,7 @@ import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { animateScrollTop } from '@/core/utils/animate_scroll';
 import { asset } from '@/core/utils/asset';
 import { SelectedChips } from '@/core/widgets/selected_chips';
 import { debugLog } from '@/core/utils/debug_log';
@@ -22,6 +23,8 @@ import { RegionPicker } from './widgets/region_picker';
 import './address_selection_page.css';
 
 const NO_ROWS: readonly RegionResult[] = [];
+/** A tap on a province scrolls its section to the top of the city pane in this time, easing in and out. */
+const PROVINCE_SCROLL_MS = 300;
 const TABS: readonly { table: RegionTable; label: string }[] = [
   { table: 'domestic', label: '国内.港澳台' },
   { table: 'oversea', label: '国际城市' },
@@ -78,7 +81,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
       const el = section();
       const pane = scrollRef.current;
       if (el === null || pane === null) return false;
-      pane.scrollTo({ top: el.offsetTop, behavior: 'smooth' });
+      void animateScrollTop(pane, el.offsetTop, PROVINCE_SCROLL_MS);
       return true;
     };
     if (!scrollTo()) requestAnimationFrame(() => aliveRef.current() && scrollTo());
@@ -93,7 +96,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
     debugLog('', `选中城市数量：${chosen.length}`);
     debugLog('', `模式类型：${modeType ?? 'null'}`);
     if (modeType !== COPY_MODE) {
-      AppNavigator.pop(selectionResult(chosen));
+      AppNavigator.leave(selectionResult(chosen));
       return;
     }
     if (chosen.length === 0) {
@@ -109,9 +112,9 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
   const parents = table === 'domestic' ? provinces : states;
   const highlightedId = highlighted[table] ?? parents[0]?.id ?? null;
   return (
-    <div className="qb-address" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-address qb-light-surface" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <header className="qb-address__top">
-        <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.pop()}>
+        <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.leave()}>
           <img src={asset('assets/images/strategy_back_arrow@3x.png')} alt="" width={10} height={18} />
         </button>
         <h1 className="qb-address__title">旅行地点选择</h1>

@@ -27,7 +27,7 @@ function popOrToolsHome(): void {
 /** The frame of every tool page: the shared background, a back arrow, the centred title and the body. */
 export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, actions }: ToolPageScaffoldProps) {
   return (
-    <div className="qb-tool-page" id={id} style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-tool-page qb-light-surface" id={id} style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-tool-page__bar">
         <AppBar title={title} onBack={onBack ?? popOrToolsHome} actions={actions} />
       </div>

@@ -6,7 +6,6 @@ import { debugLog } from '@/core/utils/debug_log';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { currentPlan, travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
-import { errorText } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
 import { COPY_MODE, PlanDetailViewContext, type PlanDetailView } from './plan_detail_context';
@@ -19,6 +18,7 @@ import { PlanOverviewCard } from './widgets/plan_overview_card';
 import { PlanTabRow } from './widgets/plan_tab_row';
 import { asset } from '@/core/utils/asset';
 import './travel_plan_detail_page.css';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '攻略详情';
 
@@ -124,7 +124,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
       AppNavigator.go('/travel-home');
       return;
     }
-    AppNavigator.pop();
+    AppNavigator.leave();
   };
 
   const runEditFlow = (): void => {
@@ -137,7 +137,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         if (alive()) deps.reload();
       } else if (result === 2 && alive()) {
         reloadPlanList();
-        AppNavigator.pop();
+        AppNavigator.leave();
       }
     });
   };
@@ -154,7 +154,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   } else if (value.status === 'error') {
     content = (
       <Centered>
-        <p className="plan-detail__error">加载失败：{errorText(value.error)}</p>
+        <p className="plan-detail__error">加载失败：{failureText(value.error)}</p>
         <RetryButton planId={planId} />
       </Centered>
     );
@@ -175,7 +175,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
 
   return (
     <PlanDetailPageStoreContext.Provider value={store}>
-      <div id="travel-plan-detail-page" className="plan-detail" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
+      <div id="travel-plan-detail-page" className="plan-detail qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
         <PlanDetailTopBar onBack={onBack} showOwnerTools={showOwnerTools} onEdit={runEditFlow} />
         <div className="plan-detail__content">{content}</div>
       </div>
