@@ -7,6 +7,7 @@ import { coverSchemaSteps } from './plans/cover_store';
 import { accountingSchemaSteps } from './routes/accounting';
 import { speechKeySchemaSteps } from './speech/speech_keys';
 import { placeDetailSchemaSteps } from './routes/place_detail';
+import { conversationSchemaSteps } from './conversations/conversation_store';
 
 export type Db = Database.Database;
 
@@ -25,6 +26,7 @@ const migrations: readonly SchemaStep[] = [
   ...accountingSchemaSteps,
   ...speechKeySchemaSteps,
   ...placeDetailSchemaSteps,
+  ...conversationSchemaSteps,
 ];
 
 /** Opens (and creates) the database; ":memory:" for tests. */

@@ -79,7 +79,7 @@ export const routes: readonly AppRoute[] = [
   route('/manual-plan-finish', 'manual-plan-finish', () => import('@/features/manual_plan_creation/presentation/pages/manual_plan_finish_page'), (s): { planData?: unknown } => ({ planData: objectOrUndefined(s.extra) })),
   route('/travel-plan-edit', 'travel-plan-edit', () => import('@/features/travel_plan_detail/presentation/pages/travel_plan_edit_page'), planArgs),
   route('/place-detail', 'place-detail', () => import('@/features/place_detail/presentation/place_detail_page'), (s) => ({ placeId: textOr(s, 'placeId', '') })),
-  placeholder('/ai-assistant', 'ai-assistant'),
+  route('/ai-assistant', 'ai-assistant', () => import('@/features/ai_assistant/presentation/ai_assistant_page'), none),
   placeholder('/ai-assistant-history', 'ai-assistant-history'),
   placeholder('/ai-assistant-history-detail', 'ai-assistant-history-detail', (s) => ({ messageId: textOr(s, 'messageId', '') })),
   route('/ai-strategy-creation', 'ai-strategy-creation', () => import('@/features/strategy_creation/presentation/ai_strategy_creation_page'), none),
