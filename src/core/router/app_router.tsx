@@ -80,8 +80,10 @@ export const routes: readonly AppRoute[] = [
   route('/travel-plan-edit', 'travel-plan-edit', () => import('@/features/travel_plan_detail/presentation/pages/travel_plan_edit_page'), planArgs),
   route('/place-detail', 'place-detail', () => import('@/features/place_detail/presentation/place_detail_page'), (s) => ({ placeId: textOr(s, 'placeId', '') })),
   route('/ai-assistant', 'ai-assistant', () => import('@/features/ai_assistant/presentation/ai_assistant_page'), none),
-  placeholder('/ai-assistant-history', 'ai-assistant-history'),
-  placeholder('/ai-assistant-history-detail', 'ai-assistant-history-detail', (s) => ({ messageId: textOr(s, 'messageId', '') })),
+  route('/ai-assistant-history', 'ai-assistant-history', () => import('@/features/ai_assistant/presentation/history/ai_assistant_history_page'), none),
+  route('/ai-assistant-history-detail', 'ai-assistant-history-detail', () => import('@/features/ai_assistant/presentation/history/ai_assistant_history_detail_page'), (s) => ({
+    messageId: textOr(s, 'messageId', ''),
+  })),
   route('/ai-strategy-creation', 'ai-strategy-creation', () => import('@/features/strategy_creation/presentation/ai_strategy_creation_page'), none),
   route('/region-selection', 'region-selection', () => import('@/features/region_selection/presentation/region_selection_page'), none),
   route('/address-selection', 'address-selection', () => import('@/features/address_selection/presentation/address_selection_page'), (s) => ({ modeType: text(s, 'modeType') })),
