@@ -9,8 +9,7 @@ import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { AiAnswerContent } from '@/features/ai_assistant/presentation/answer/ai_answer_content';
 import { logOut } from '../../unit/travel_plan_detail/plan_fixtures';
 import { fakeBackend, top } from '../find_and_copy/fake_backend';
-import { renderAppAt } from '../render_app';
-import { askAnswer, commonContent, MARKDOWN_ANSWER, planContent } from './chat_fixtures';
+import { MARKDOWN_ANSWER, askAnswer, commonContent, openPage, planContent } from './chat_fixtures';
 import { UserInfoEntitySchema, UserInfoResultSchema } from '@/entity/user_info_entity';
 import { createEntity } from '@/generated/json/base/json_field';
 
@@ -102,7 +101,7 @@ describe('the chat page', () => {
     const backend = fakeBackend({
       [ASK]: () => new Promise((resolve) => (release = () => resolve(askAnswer('c-1', planContent([{ day: 1, places: ['甲', '乙'] }]), 'travelPlan', 'p-1')))),
     });
-    await renderAppAt('/ai-assistant');
+    await openPage('/ai-assistant', 'ai-assistant-page');
     await expect.element(page.getByText('Hi~ 小鹿同学')).toBeVisible();
     await expect.element(page.getByText('我是您的AI助手')).toBeVisible();
     await userEvent.fill(field(), '  成都三天怎么玩  ');
@@ -124,7 +123,7 @@ describe('the chat page', () => {
   it('a suggestion clears typed text; the second question carries the conversation id; a new conversation shows the welcome and sends none', async () => {
     logInAs('u-2', '阿远');
     const backend = fakeBackend({ [ASK]: (r) => askAnswer('conv-9', commonContent([{ paragraphTitle: String(r.body.content), paragraphContent: '正文' }]), 'common') });
-    await renderAppAt('/ai-assistant');
+    await openPage('/ai-assistant', 'ai-assistant-page');
     await userEvent.fill(field(), '打了一半');
     await page.getByRole('button', { name: '台湾特色逛吃推荐。' }).click();
     expect(field().value).toBe('');
@@ -146,7 +145,7 @@ describe('the chat page', () => {
   it('a guest is greeted as "旅行者" and sees the refusal as an error snack bar', async () => {
     logOut();
     fakeBackend({ [ASK]: () => ({ success: false, code: 401, message: '用户未登录' }) });
-    await renderAppAt('/ai-assistant');
+    await openPage('/ai-assistant', 'ai-assistant-page');
     await expect.element(page.getByText('Hi~ 旅行者')).toBeVisible();
     await page.getByRole('button', { name: '南京路附近有几条公交？' }).click();
     await expect.element(page.getByText('用户未登录')).toBeVisible();
@@ -157,7 +156,7 @@ describe('the chat page', () => {
   it('the history icon pushes the history; back with nothing beneath goes home', async () => {
     logInAs('u-3', '猫');
     fakeBackend({});
-    await renderAppAt('/ai-assistant');
+    await openPage('/ai-assistant', 'ai-assistant-page');
     await page.getByRole('button', { name: '历史对话' }).click();
     expect(AppNavigator.current()?.path).toBe('/ai-assistant-history');
     AppNavigator.pop();

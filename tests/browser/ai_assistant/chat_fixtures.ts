@@ -1,3 +1,6 @@
+import { expect, vi } from 'vitest';
+import { renderAppAt } from '../render_app';
+
 /** Answers in the three formats, as the assistant's back end sends them. */
 export const planContent = (days: { day: number; places: string[] }[], title = '成都3日游攻略'): string =>
   JSON.stringify({ result: true, planTitle: title, daysPlans: days.flatMap((d) => d.places.map((place, i) => ({ dayIndex: d.day, placeIndex: i + 1, place }))) });
@@ -20,4 +23,10 @@ export function mixedAnswer(n: number) {
     default:
       return askAnswer('c', `${MARKDOWN_ANSWER}\n\n第${n}条`, 'markdown');
   }
+}
+
+/** Opens a location and waits for its page root; a cold first run compiles the page's chunk. */
+export async function openPage(location: string, rootId: string): Promise<void> {
+  await renderAppAt(location);
+  await vi.waitFor(() => expect(document.querySelector(`section.qb-route--top #${rootId}`)).not.toBeNull(), { timeout: 30_000 });
 }

@@ -9,9 +9,8 @@ import { Global } from '@/core/config/global';
 import { resetHttpConfig } from '@/core/config/http_settings';
 import { AppNavigator } from '@/core/router/navigator';
 import { fakeBackend, top } from '../find_and_copy/fake_backend';
-import { renderAppAt } from '../render_app';
 import { logIn } from '../../unit/travel_plan_detail/plan_fixtures';
-import { mixedAnswer } from './chat_fixtures';
+import { mixedAnswer, openPage } from './chat_fixtures';
 import type * as AnswerParsers from '@/features/ai_assistant/presentation/answer/answer_parsers';
 import type * as ReactMarkdown from 'react-markdown';
 
@@ -52,14 +51,13 @@ describe('typing with 100 answers shown', () => {
     logIn('typist');
     let n = 0;
     fakeBackend({ '/travelApp/aiConversation/ask': () => mixedAnswer(n++) });
-    await renderAppAt('/ai-assistant');
+    await openPage('/ai-assistant', 'ai-assistant-page');
     const field = () => top().querySelector<HTMLInputElement>('input[aria-label="输入内容"]') as HTMLInputElement;
     const shown = () => top().querySelectorAll('[data-testid="ai-answer"]').length;
-    await vi.waitFor(() => expect(field()).not.toBeNull());
     for (let i = 1; i <= 100; i += 1) {
       await userEvent.fill(field(), `问题${i}`);
       await userEvent.keyboard('{Enter}');
-      await vi.waitFor(() => expect(shown()).toBe(i));
+      await vi.waitFor(() => expect(shown()).toBe(i), { timeout: 10_000 });
     }
     expect(draws.plan).toBeGreaterThanOrEqual(34);
     expect(draws.common).toBeGreaterThanOrEqual(33);

@@ -4,8 +4,7 @@ import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
 import { AppNavigator } from '@/core/router/navigator';
 import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { fakeBackend, logIn, SETTINGS, top, type Responder } from '../find_and_copy/fake_backend';
-import { renderAppAt } from '../render_app';
-import { commonContent, MARKDOWN_ANSWER, planContent } from './chat_fixtures';
+import { MARKDOWN_ANSWER, commonContent, openPage, planContent } from './chat_fixtures';
 
 const HISTORY = '/travelApp/aiConversation/historyList';
 const REPLY = '/travelApp/aiConversation/getAssistantResponse';
@@ -40,7 +39,7 @@ describe('history page', () => {
       () => ({ success: true, result: { today: [entry('t2', '后来问的'), entry('t1', '先问的')], yesterday: [], last30Days: [{ id: 'o&1', content: '很早以前' }] } }),
       () => reply('common', commonContent([{ paragraphTitle: '标题', paragraphContent: '正文' }])),
     );
-    await renderAppAt('/ai-assistant-history');
+    await openPage('/ai-assistant-history', 'ai-assistant-history-page');
     await expect.element(page.getByRole('heading', { name: '历史对话' })).toBeVisible();
     await vi.waitFor(() => expect(titles()).toEqual(['今天', '30天内']));
     expect(entries().map((e) => e.textContent)).toEqual(['后来问的', '先问的', '很早以前']);
@@ -51,7 +50,7 @@ describe('history page', () => {
 
     entries()[2].click();
     await vi.waitFor(() => expect(AppNavigator.current()?.location).toBe('/ai-assistant-history-detail?messageId=o%261'));
-    await expect.element(page.getByRole('heading', { name: '对话详情' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: '对话详情' }), { timeout: 30_000 }).toBeVisible();
     await vi.waitFor(() => expect(backend.to(REPLY).map((r) => r.body)).toEqual([{ userId: 'u-h', id: 'o&1' }]));
     await page.getByRole('button', { name: '返回' }).click();
     await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/ai-assistant-history'));
@@ -66,7 +65,7 @@ describe('history page', () => {
     ['a null item in today', () => ({ success: true, result: { today: [null] } })],
   ])('%s shows "暂无对话记录" and no message', async (_name, answer) => {
     serve(answer);
-    await renderAppAt('/ai-assistant-history');
+    await openPage('/ai-assistant-history', 'ai-assistant-history-page');
     await expect.element(page.getByText('暂无对话记录')).toBeVisible();
     expect(top().querySelector('[role="progressbar"]')).toBeNull();
     expect(document.querySelector('.qb-snack')).toBeNull();
@@ -74,13 +73,13 @@ describe('history page', () => {
 
   it('a response without a body ends the spinner with "暂无对话记录"', async () => {
     configureHttp({ settings: SETTINGS, fetch: async () => new Response('', { headers: { 'content-type': 'application/json' } }) });
-    await renderAppAt('/ai-assistant-history');
+    await openPage('/ai-assistant-history', 'ai-assistant-history-page');
     await expect.element(page.getByText('暂无对话记录')).toBeVisible();
   });
 
   it('only yesterday shows the section "昨天" alone', async () => {
     serve(() => ({ success: true, result: { yesterday: [entry('y1', '昨天的问题')] } }));
-    await renderAppAt('/ai-assistant-history');
+    await openPage('/ai-assistant-history', 'ai-assistant-history-page');
     await vi.waitFor(() => expect(titles()).toEqual(['昨天']));
   });
 });
@@ -88,7 +87,7 @@ describe('history page', () => {
 describe('history detail page', () => {
   it('a stored plan reply is the bare card that opens its plan', async () => {
     serve(() => ({}), () => reply('travelPlan', planContent([{ day: 1, places: ['甲', '乙'] }]), 'p 1'));
-    await renderAppAt('/ai-assistant-history-detail?messageId=m1');
+    await openPage('/ai-assistant-history-detail?messageId=m1', 'ai-assistant-history-detail-page');
     const card = page.getByRole('button', { name: '成都3日游攻略，点击查看完整行程' });
     await expect.element(card).toBeVisible();
     expect(top().querySelector('[data-testid="ai-reply-card"]')).toBeNull();
@@ -102,7 +101,7 @@ describe('history detail page', () => {
     ['a reply without questionType, as Markdown', undefined, MARKDOWN_ANSWER, '要点'],
   ])('%s sits in the white card', async (_name, type, content, text) => {
     serve(() => ({}), () => reply(type, content));
-    await renderAppAt('/ai-assistant-history-detail?messageId=m1');
+    await openPage('/ai-assistant-history-detail?messageId=m1', 'ai-assistant-history-detail-page');
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     const card = top().querySelector('[data-testid="ai-reply-card"]') as HTMLElement;
     expect(card.textContent).toContain(text);
@@ -111,7 +110,7 @@ describe('history detail page', () => {
 
   it('an empty id is sent as "" and the refusal shows "未找到对话内容"', async () => {
     serve(() => ({}));
-    await renderAppAt('/ai-assistant-history-detail');
+    await openPage('/ai-assistant-history-detail', 'ai-assistant-history-detail-page');
     await expect.element(page.getByText('未找到对话内容')).toBeVisible();
     expect(backend.to(REPLY).map((r) => r.body)).toEqual([{ userId: 'u-h', id: '' }]);
   });
