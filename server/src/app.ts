@@ -31,6 +31,7 @@ import { registerPlanSaveRoutes } from './routes/plan_save';
 import { registerAccountingRoutes } from './routes/accounting';
 import { registerPlaceDetailRoutes } from './routes/place_detail';
 import { registerPlanPasteRoutes } from './routes/plan_paste';
+import { registerAiConversationRoutes } from './routes/ai_conversation';
 
 export interface ServerOptions {
   db: Db;
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountingRoutes(app, ctx);
   registerPlaceDetailRoutes(app, ctx);
   registerPlanPasteRoutes(app, ctx);
+  registerAiConversationRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

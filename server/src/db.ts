@@ -7,6 +7,7 @@ import { coverSchemaSteps } from './plans/cover_store';
 import { accountingSchemaSteps } from './routes/accounting';
 import { speechKeySchemaSteps } from './speech/speech_keys';
 import { placeDetailSchemaSteps } from './routes/place_detail';
+import { conversationSchemaSteps } from './conversations/conversation_store';
 
 export type Db = Database.Database;
 
@@ -34,6 +35,7 @@ const migrations: readonly SchemaStep[] = [
       CREATE INDEX IF NOT EXISTS plans_user_newest ON plans (user_id, deleted, create_time DESC, id DESC);
     `,
   },
+  ...conversationSchemaSteps,
 ];
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
