@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 import type { RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
+import { readBodyArchiveResultArgs } from '@/features/tools/body_archive/data/body_archive_result_args';
 
 /** One entry of the route table: a path, a name and how its page is built. */
 export interface AppRoute {
@@ -98,9 +99,11 @@ export const routes: readonly AppRoute[] = [
   route('/user-profile', 'user-profile', () => import('@/features/profile/presentation/user_profile_page'), none),
   route('/bookkeeping', 'bookkeeping', () => import('@/features/bookkeeping/presentation/bookkeeping_page'), none),
   route('/tools', 'tools', () => import('@/features/tools/index/presentation/tools_home_page'), none),
-  placeholder('/tools/body-archive', 'body-archive', toolArgs),
-  placeholder('/tools/body-archive/result', 'body-archive-result', (s) => ({ args: objectOrUndefined(s.extra) })),
-  placeholder('/tools/unit-convert', 'unit-convert', toolArgs),
+  route('/tools/body-archive', 'body-archive', () => import('@/features/tools/body_archive/presentation/body_archive_page'), toolItemArgs),
+  route('/tools/body-archive/result', 'body-archive-result', () => import('@/features/tools/body_archive/presentation/body_archive_result_page'), (s) => ({
+    args: readBodyArchiveResultArgs(s.extra),
+  })),
+  route('/tools/unit-convert', 'unit-convert', () => import('@/features/tools/unit_convert/presentation/unit_convert_page'), toolItemArgs),
   placeholder('/tools/income-tax', 'income-tax', toolArgs),
   placeholder('/tools/tax-rate', 'tax-rate', toolArgs),
   placeholder('/tools/decision', 'decision', toolArgs),
