@@ -111,9 +111,9 @@ export const routes: readonly AppRoute[] = [
   placeholder('/tools/danmu', 'danmu', toolArgs),
   placeholder('/tools/danmu/display', 'danmu-display', (s) => ({ config: objectOrUndefined(s.extra) })),
   route('/tools/mortgage', 'mortgage', () => import('@/features/tools/mortgage/presentation/mortgage_page'), toolItemArgs),
-  placeholder('/tools/ruler', 'ruler', toolArgs),
-  placeholder('/tools/protractor', 'protractor', toolArgs),
-  placeholder('/tools/gradienter', 'gradienter', toolArgs),
+  route('/tools/ruler', 'ruler', () => import('@/features/tools/ruler/presentation/ruler_measure_page'), toolItemArgs),
+  route('/tools/protractor', 'protractor', () => import('@/features/tools/protractor/presentation/protractor_page'), toolItemArgs),
+  route('/tools/gradienter', 'gradienter', () => import('@/features/tools/gradienter/presentation/gradienter_page'), toolItemArgs),
   route('/time-fragments-records', 'timeFragmentsRecords', () => import('@/features/time_fragments/presentation/time_fragments_records_page'), none),
 ];
 

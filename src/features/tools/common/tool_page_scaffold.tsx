@@ -16,6 +16,8 @@ interface ToolPageScaffoldProps {
   scroll?: boolean;
   /** Shows the tool's validation messages (off for layers whose page shows them). */
   messages?: boolean;
+  /** Drawn under the whole page (bar included) in place of the shared background image. */
+  background?: ReactNode;
 }
 
 function popOrToolsHome(): void {
@@ -23,9 +25,15 @@ function popOrToolsHome(): void {
 }
 
 /** The frame of every tool page: the shared background, a back arrow, the centred title and the body. */
-export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true }: ToolPageScaffoldProps) {
+export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, background }: ToolPageScaffoldProps) {
+  const own = background !== undefined;
   return (
-    <div className="qb-tool-page" id={id} style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div
+      className={own ? 'qb-tool-page qb-tool-page--backdrop' : 'qb-tool-page'}
+      id={id}
+      style={own ? undefined : { backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}
+    >
+      {own ? <div className="qb-tool-page__backdrop">{background}</div> : null}
       <div className="qb-tool-page__bar">
         <AppBar title={title} onBack={onBack ?? popOrToolsHome} />
       </div>
