@@ -1,8 +1,16 @@
 import { findChromium } from '../scripts/find_chromium.ts';
+import type { Page } from '@playwright/test';
 import { expect, test, topPage, withStoredConsent } from './support';
 
 // Chromium's fake camera: a test pattern as the rear camera.
 test.use({ launchOptions: { executablePath: findChromium(), args: ['--use-fake-device-for-media-stream'] } });
+
+/** The visit's reward pop-up comes after 2 s; closed first so that it covers no tap. */
+async function closeRewardPopUp(page: Page): Promise<void> {
+  const reward = page.getByRole('dialog', { name: 'fragment_reward' });
+  await reward.getByRole('button', { name: '关闭' }).click({ timeout: 5000 });
+  await expect(reward).toBeHidden();
+}
 
 test.describe('protractor camera', () => {
   test.use({ permissions: ['camera'] });
@@ -13,6 +21,7 @@ test.describe('protractor camera', () => {
 
   test('shows the live image, freezes it and resumes', async ({ page }) => {
     await page.goto('/tools/protractor');
+    await closeRewardPopUp(page);
     const protractor = topPage(page).locator('#protractor-page');
     await protractor.getByRole('button', { name: '打开相机' }).click();
     const live = page.locator('#protractor-page').getByTestId('camera-live');
@@ -44,6 +53,7 @@ test.describe('protractor camera refused', () => {
   test('says that the camera is needed and keeps the page image', async ({ page }) => {
     await withStoredConsent(page);
     await page.goto('/tools/protractor');
+    await closeRewardPopUp(page);
     const protractor = topPage(page).locator('#protractor-page');
     await protractor.getByRole('button', { name: '打开相机' }).click();
     await expect(page.getByText('需要相机权限才能使用AR功能')).toBeVisible();

@@ -32,6 +32,9 @@ const lengths = () => page.getByRole('tabpanel', { name: '长度换算' });
 const unitRecords = () => TimeHistoryService.getRecords('unit-convert');
 
 describe('unit conversion rows', () => {
+  // The visit's grant after 1 s stays silent: its pop-up would cover the rows.
+  beforeEach(() => TimeFragmentService.setRewardPresenter(null));
+
   it('a row merely visited writes nothing and keeps its converted value; the next edit commits once', async () => {
     await renderAppAt('/tools/unit-convert');
     await lengths().getByLabelText('千米(km)').fill('1');

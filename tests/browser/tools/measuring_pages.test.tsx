@@ -17,6 +17,8 @@ let camera: MemoryCameraPreview;
 beforeEach(async () => {
   await SharedPreferencesService.init(new MemoryPreferencesStore());
   TimeFragmentService.resetForTests();
+  // The visit's grant after 2 s stays silent: its pop-up would cover the page.
+  TimeFragmentService.setRewardPresenter(null);
   camera = new MemoryCameraPreview();
   setCameraPreviewPlatform(camera);
   protractorProvider.setState(protractorProvider.getInitialState(), true);
