@@ -4,6 +4,7 @@ import type { RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
 import { readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
+import { readBodyArchiveResultArgs } from '@/features/tools/body_archive/data/body_archive_result_args';
 
 /** One entry of the route table: a path, a name and how its page is built. */
 export interface AppRoute {
@@ -37,18 +38,6 @@ const stringList = (extra: unknown): string[] | undefined =>
   Array.isArray(extra) && extra.every((e) => typeof e === 'string') ? [...(extra as string[])] : undefined;
 const objectOrUndefined = (extra: unknown): object | undefined => (extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? extra : undefined);
 
-/** Pages that are not built yet share one page naming the route. */
-export interface PlaceholderProps {
-  routeName: string;
-  routeArgs: Record<string, unknown>;
-}
-
-const placeholderLoader = () => import('@/features/placeholder/presentation/placeholder_page');
-
-function placeholder(path: string, name: string, args: (state: RouteState) => Record<string, unknown> = none): AppRoute {
-  return route<PlaceholderProps>(path, name, placeholderLoader, (s) => ({ routeName: name, routeArgs: args(s) }));
-}
-
 export interface WebViewPageArgs {
   url: string;
   title: string;
@@ -61,7 +50,6 @@ export function webViewArgs(s: RouteState): WebViewPageArgs {
   return { url, title };
 }
 
-const toolArgs = (s: RouteState) => ({ toolItem: objectOrUndefined(s.extra) });
 const planArgs = (s: RouteState) => ({
   planId: textOr(s, 'planId', ''),
   title: textOr(s, 'title', ''),
@@ -110,9 +98,11 @@ export const routes: readonly AppRoute[] = [
   route('/user-profile', 'user-profile', () => import('@/features/profile/presentation/user_profile_page'), none),
   route('/bookkeeping', 'bookkeeping', () => import('@/features/bookkeeping/presentation/bookkeeping_page'), none),
   route('/tools', 'tools', () => import('@/features/tools/index/presentation/tools_home_page'), none),
-  placeholder('/tools/body-archive', 'body-archive', toolArgs),
-  placeholder('/tools/body-archive/result', 'body-archive-result', (s) => ({ args: objectOrUndefined(s.extra) })),
-  placeholder('/tools/unit-convert', 'unit-convert', toolArgs),
+  route('/tools/body-archive', 'body-archive', () => import('@/features/tools/body_archive/presentation/body_archive_page'), toolItemArgs),
+  route('/tools/body-archive/result', 'body-archive-result', () => import('@/features/tools/body_archive/presentation/body_archive_result_page'), (s) => ({
+    args: readBodyArchiveResultArgs(s.extra),
+  })),
+  route('/tools/unit-convert', 'unit-convert', () => import('@/features/tools/unit_convert/presentation/unit_convert_page'), toolItemArgs),
   route('/tools/income-tax', 'income-tax', () => import('@/features/tools/income_tax/presentation/income_tax_page'), toolItemArgs),
   route('/tools/tax-rate', 'tax-rate', () => import('@/features/tools/tax_rate/presentation/tax_rate_page'), toolItemArgs),
   route('/tools/decision', 'decision', () => import('@/features/tools/decision/presentation/decision_page'), toolItemArgs),
@@ -120,9 +110,9 @@ export const routes: readonly AppRoute[] = [
   route('/tools/danmu', 'danmu', () => import('@/features/tools/danmu/presentation/danmu_page'), toolItemArgs),
   route('/tools/danmu/display', 'danmu-display', () => import('@/features/tools/danmu/presentation/danmu_display_page'), (s) => ({ config: readDanmuConfig(s.extra) })),
   route('/tools/mortgage', 'mortgage', () => import('@/features/tools/mortgage/presentation/mortgage_page'), toolItemArgs),
-  placeholder('/tools/ruler', 'ruler', toolArgs),
-  placeholder('/tools/protractor', 'protractor', toolArgs),
-  placeholder('/tools/gradienter', 'gradienter', toolArgs),
+  route('/tools/ruler', 'ruler', () => import('@/features/tools/ruler/presentation/ruler_measure_page'), toolItemArgs),
+  route('/tools/protractor', 'protractor', () => import('@/features/tools/protractor/presentation/protractor_page'), toolItemArgs),
+  route('/tools/gradienter', 'gradienter', () => import('@/features/tools/gradienter/presentation/gradienter_page'), toolItemArgs),
   route('/time-fragments-records', 'timeFragmentsRecords', () => import('@/features/time_fragments/presentation/time_fragments_records_page'), none),
 ];
 

@@ -18,6 +18,8 @@ interface ToolPageScaffoldProps {
   messages?: boolean;
   /** Controls at the end of the header (an editor's "保存"). */
   actions?: ReactNode;
+  /** Drawn under the whole page (bar included) in place of the shared background image. */
+  background?: ReactNode;
 }
 
 function popOrToolsHome(): void {
@@ -25,9 +27,15 @@ function popOrToolsHome(): void {
 }
 
 /** The frame of every tool page: the shared background, a back arrow, the centred title and the body. */
-export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, actions }: ToolPageScaffoldProps) {
+export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, actions, background }: ToolPageScaffoldProps) {
+  const own = background !== undefined;
   return (
-    <div className="qb-tool-page qb-light-surface" id={id} style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div
+      className={own ? 'qb-tool-page qb-tool-page--backdrop qb-light-surface' : 'qb-tool-page qb-light-surface'}
+      id={id}
+      style={own ? undefined : { backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}
+    >
+      {own ? <div className="qb-tool-page__backdrop">{background}</div> : null}
       <div className="qb-tool-page__bar">
         <AppBar title={title} onBack={onBack ?? popOrToolsHome} actions={actions} />
       </div>
