@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { BookkeepingService } from '../../src/features/bookkeeping/data/bookkeeping_service';
@@ -13,7 +13,7 @@ import { buildServer } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { AccountingMessages, localClock } from '../src/routes/accounting';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn } from './support';
+import { connectAppClient, forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -49,10 +49,9 @@ async function rawAdd(body: Record<string, unknown>): Promise<Record<string, unk
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app) });
+  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
 });
 
 beforeEach(() => {
@@ -118,14 +117,11 @@ describe('adding transactions', () => {
     expect(await BookkeepingService.addTransaction(income[0].id, 2, 100)).toMatchObject({ success: true });
 
     const raw: string[] = [];
-    configureHttp({
-      settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-      fetch: async (input, init) => {
+    connectAppClient(settings, { fetch: async (input, init) => {
         const res = await forwardTo(() => app)(input, init);
         raw.push(await res.clone().text());
         return res;
-      },
-    });
+      }, apiBaseUrl: `${ORIGIN}/` });
     const totals = await BookkeepingService.getCurrentMonthSummary();
     expect(totals.result).toEqual({ totalExpense: 15.8, totalIncome: 100, balance: 84.2 });
     expect(raw[0]).toContain('"totalIncome":100.0');

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { AiAssistantService } from '../../src/features/ai_assistant/data/ai_assistant_service';
 import { parseCommonAnswer, parsePlanAnswer } from '../../src/features/ai_assistant/presentation/answer/answer_parsers';
@@ -17,7 +17,7 @@ import { openDatabase, type Db } from '../src/db';
 import { planDetailJson } from '../src/plans/plan_store';
 import { BACKDATE_PATH } from '../src/routes/ai_conversation';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn } from './support';
+import { connectAppClient, logIn } from './support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -29,7 +29,7 @@ beforeAll(async () => {
   app = await buildServer({ db, settings: loadSettings(), appDir: null });
   await app.ready();
   const s = loadSettings();
-  configureHttp({ settings: { apiBaseUrl: 'http://127.0.0.1:8787/', signKey: s.signKey, appTokenText: s.appTokenText, aesKey: s.aesKey, aesIv: s.aesIv }, fetch: forwardTo(() => app) });
+  connectAppClient(s, { target: () => app });
   Global.appVersion = '1.0.0';
 });
 

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { ManualPlanService, type SaveManualPlanArgs } from '../../src/features/manual_plan_creation/data/services/manual_plan_service';
@@ -20,7 +20,7 @@ import { CoverMessages } from '../src/plans/cover_store';
 import { HAND_MADE_MODEL_TYPE, ManualPlanMessages } from '../src/routes/manual_plan';
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn, uniqueNow } from './support';
+import { connectAppClient, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -55,13 +55,8 @@ async function load(planId: string): Promise<PlanDetailEntity> {
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   app = await buildServer({ db: openDatabase(':memory:'), settings, appDir: null });
-  configureHttp({
-    settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-    fetch: forwardTo(() => app),
-    now: uniqueNow,
-  });
+  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
 });
 
 afterAll(async () => {

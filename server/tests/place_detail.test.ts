@@ -4,8 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { PlaceDetailService } from '../../src/features/place_detail/data/place_detail_service';
 import { buildServer } from '../src/app';
@@ -14,7 +13,7 @@ import { distanceKm } from '../src/plans/geo';
 import { catalogByCity, createPlan } from '../src/plans/plan_store';
 import { INTRO_DELAY_MS, kmText, MORE_DELAY_MS } from '../src/routes/place_detail';
 import { loadSettings } from '../src/settings';
-import { forwardTo } from './support';
+import { connectAppClient } from './support';
 
 const settings = loadSettings();
 let app: FastifyInstance;
@@ -22,13 +21,9 @@ let db: Db;
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
-  configureHttp({
-    settings: { apiBaseUrl: 'http://127.0.0.1:8787/', signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-    fetch: forwardTo(() => app),
-  });
+  connectAppClient(settings, { target: () => app });
 });
 
 afterAll(async () => {

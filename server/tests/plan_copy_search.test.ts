@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { SearchPlanService } from '../../src/features/search/data/search_plan_service';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
@@ -15,7 +15,7 @@ import { catalogByCity, createPlan, planDetailJson } from '../src/plans/plan_sto
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { searchTerms } from '../src/routes/plan_search';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn, uniqueNow } from './support';
+import { connectAppClient, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -43,14 +43,9 @@ async function search(keyword: string): Promise<string[]> {
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
-  configureHttp({
-    settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-    fetch: forwardTo(() => app),
-    now: uniqueNow,
-  });
+  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
 });
 
 afterAll(async () => {

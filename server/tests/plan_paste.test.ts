@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { PastePlanCreationService, type PasteCreateArgs } from '../../src/features/paste_plan_creation/data/paste_plan_creation_service';
 import { registerLocalFile } from '../../src/platform/files/local_files';
@@ -15,7 +15,7 @@ import { openDatabase, type Db } from '../src/db';
 import { catalogByCity, catalogCities } from '../src/plans/plan_store';
 import { dayMarkers, PastePlanMessages, readPastedText } from '../src/routes/plan_paste';
 import { loadSettings } from '../src/settings';
-import { logIn } from './support';
+import { connectAppClient, logIn } from './support';
 
 const settings = loadSettings();
 let app: FastifyInstance;
@@ -23,15 +23,11 @@ let db: Db;
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  configureHttp({
-    settings: { apiBaseUrl: `http://127.0.0.1:${port}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-    fetch: (url, init) => fetch(url, init),
-  });
+  connectAppClient(settings, { fetch: (url, init) => fetch(url, init), apiBaseUrl: `http://127.0.0.1:${port}/` });
 });
 
 afterAll(async () => {

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { TravelPlanService, type SavePlanArgs } from '../../src/features/strategy_creation/data/services/travel_plan_service';
@@ -18,7 +18,7 @@ import { catalogByCity, catalogCities, type CatalogPlace } from '../src/plans/pl
 import { pathLength } from '../src/plans/route_solver';
 import { PlanSaveMessages, citiesOfText, planTrip, readFreeText, shareDays, type TripRequest } from '../src/routes/plan_save';
 import { loadSettings } from '../src/settings';
-import { uniqueNow } from './support';
+import { connectAppClient } from './support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -54,7 +54,7 @@ afterEach(() => resetHttpConfig());
 
 function useClient(user = 'ai-user-1'): void {
   const s = loadSettings();
-  configureHttp({ settings: { apiBaseUrl: 'http://127.0.0.1:8787/', signKey: s.signKey, appTokenText: s.appTokenText, aesKey: s.aesKey, aesIv: s.aesIv }, fetch: injectingFetch, now: uniqueNow });
+  connectAppClient(s, { fetch: injectingFetch });
   logIn(user);
 }
 

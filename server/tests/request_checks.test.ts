@@ -7,7 +7,7 @@ import { createCipheriv, createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { HttpError } from '../../src/core/utils/http_errors';
@@ -22,7 +22,7 @@ import { loadSettings } from '../src/settings';
 import { SignatureMessages } from '../src/signature/verify_signature';
 import { normalisedPath } from '../src/signature/routed_path';
 import { UsedSignatures } from '../src/signature/used_signatures';
-import { forwardTo, logIn, uniqueNow } from './support';
+import { connectAppClient, logIn, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -55,14 +55,9 @@ const planCount = () => (db.prepare('SELECT COUNT(*) AS n FROM plans').get() as 
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
-  configureHttp({
-    settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
-    fetch: forwardTo(() => app),
-    now: uniqueNow,
-  });
+  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { QwenASRKeyService } from '../../src/core/services/qwen_asr_key_service';
 import { QwenASRService } from '../../src/core/services/qwen_asr_service';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
@@ -17,7 +17,7 @@ import { nodeSpeechSockets } from '../../src/platform/speech_socket/speech_socke
 import { RelaySpeechSockets, type WebSocketLike } from '../../src/platform/speech_socket/speech_socket.relay';
 import { loadSettings, projectRoot } from '../src/settings';
 import { RECOGNISER, startSpeechServer, type SpeechServer } from './speech_support';
-import { forwardTo, logIn } from './support';
+import { connectAppClient, logIn } from './support';
 
 const SCRIPT = ['成都三天怎么玩', '午饭花了三十五块钱'];
 /** The test audio plays twice as fast as speech; the recogniser counts samples, not time. */
@@ -31,8 +31,7 @@ beforeAll(async () => {
   setDebugLogSink(() => undefined);
   server = await startSpeechServer({ QUILLORA_ASR_SCRIPT: SCRIPT.join('|') });
   const settings = loadSettings();
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
-  configureHttp({ settings: { apiBaseUrl: `${server.httpBase}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => server.app) });
+  connectAppClient(settings, { target: () => server.app, apiBaseUrl: `${server.httpBase}/` });
 });
 
 afterAll(async () => {

@@ -8,12 +8,12 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { loadSettings, projectRoot } from '../src/settings';
 import { closed, fixturePcm, openSocket, RECOGNISER, recordEvents, sessionUpdate, speechHeaders, streamAudio } from './speech_support';
+import { connectAppClient } from './support';
 
 let child: ChildProcess;
 let output = '';
@@ -53,8 +53,7 @@ beforeAll(async () => {
     child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}:\n${output}`)));
   });
   const settings = loadSettings();
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
-  configureHttp({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: (input, init) => fetch(input, init) });
+  connectAppClient(settings, { fetch: (input, init) => fetch(input, init), apiBaseUrl: `http://127.0.0.1:${port}/` });
 }, 20_000);
 
 afterAll(() => {

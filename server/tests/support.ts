@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Global } from '../../src/core/config/global';
-import type { FetchFn } from '../../src/core/config/http_settings';
+import { configureHttp, type FetchFn } from '../../src/core/config/http_settings';
 import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
 import { createEntity } from '../../src/generated/json/base/json_field';
+import type { ServerSettings } from '../src/settings';
 
 /** A fetch for the app's own client that hands every request to the stand-in in memory. */
 export function forwardTo(target: () => FastifyInstance): FetchFn {
@@ -34,4 +35,20 @@ export function uniqueNow(): number {
 /** Makes the app's session the logged-in user `id`. */
 export function logIn(id: string): void {
   Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });
+}
+
+/**
+ * Points the app's own signed client at the stand-in: in memory (`target`) unless another
+ * fetch is given, with the stand-in's keys and a clock that never repeats a millisecond.
+ * An app without its package details (the signature needs the build) reads as 1.0.0 build 1.
+ */
+export function connectAppClient(settings: ServerSettings, options: { target?: () => FastifyInstance; fetch?: FetchFn; apiBaseUrl?: string }): void {
+  const fetch = options.fetch ?? (options.target ? forwardTo(options.target) : undefined);
+  if (fetch === undefined) throw new Error('connectAppClient needs a target or a fetch');
+  if (Global.packageInfo.buildNumber === '') Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
+  configureHttp({
+    settings: { apiBaseUrl: options.apiBaseUrl ?? 'http://127.0.0.1:8787/', signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
+    fetch,
+    now: uniqueNow,
+  });
 }

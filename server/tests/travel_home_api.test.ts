@@ -7,11 +7,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { PLACEHOLDER_ASR_KEY, QwenASRKeyService } from '../../src/core/services/qwen_asr_key_service';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
-import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
+import { UserInfoEntitySchema } from '../../src/entity/user_info_entity';
 import { ExplorePlanListService } from '../../src/features/explore/data/explore_plan_list_service';
 import { createRegionData } from '../../src/features/region_selection/data/region_data_provider';
 import { OutdoorMiniappService } from '../../src/features/travel_home/data/outdoor_miniapp_service';
@@ -22,37 +22,23 @@ import { openDatabase } from '../src/db';
 import { PAGING_USER, USER_PLAN_PAGE_SIZE } from '../src/routes/plan_lists';
 import { loadSettings, projectRoot } from '../src/settings';
 import { SpeechKeys } from '../src/speech/speech_keys';
-import { uniqueNow } from './support';
+import { connectAppClient, forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
 let app: FastifyInstance;
 const paths: string[] = [];
 
-function forwardTo(target: () => FastifyInstance): FetchFn {
-  return async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(input);
-    paths.push(url.pathname.replace(/\/{2,}/g, '/'));
-    const res = await target().inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(request.headers), host: url.host },
-      ...(request.method === 'GET' ? {} : { payload: Buffer.from(await request.arrayBuffer()) }),
-    });
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
-
-function logIn(id: string): void {
-  Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });
-}
-
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   app = await buildServer({ db: openDatabase(':memory:'), settings, appDir: null });
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
+  connectAppClient(settings, {
+    fetch: (input, init) => {
+      paths.push(new URL(input).pathname.replace(/\/{2,}/g, '/'));
+      return forwardTo(() => app)(input, init);
+    },
+    apiBaseUrl: `${ORIGIN}/`,
+  });
 });
 
 afterAll(async () => {

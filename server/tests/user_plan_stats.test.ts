@@ -5,44 +5,23 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
-import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
 import { UserPlanStatsService } from '../../src/features/my/data/user_plan_stats_service';
-import { createEntity } from '../../src/generated/json/base/json_field';
 import { buildServer } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { catalogByCity, catalogCities, createPlan } from '../src/plans/plan_store';
 import { PAGING_USER } from '../src/routes/plan_lists';
 import { userPlanStats } from '../src/routes/user_plan_stats';
 import { loadSettings } from '../src/settings';
-import { uniqueNow } from './support';
+import { connectAppClient, forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
 let app: FastifyInstance;
 let db: Db;
 let rawBodies: string[] = [];
-
-function forwardTo(target: () => FastifyInstance): FetchFn {
-  return async (input, init) => {
-    const request = new Request(input, init);
-    const url = new URL(input);
-    const res = await target().inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers: { ...Object.fromEntries(request.headers), host: url.host },
-      ...(request.method === 'GET' ? {} : { payload: Buffer.from(await request.arrayBuffer()) }),
-    });
-    rawBodies.push(res.body);
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
-  };
-}
-
-function logIn(id: string): void {
-  Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });
-}
 
 /** The reference figure, summed in the test from the raw rows. */
 function kmOf(userId: string): number {
@@ -54,10 +33,16 @@ function kmOf(userId: string): number {
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
+  connectAppClient(settings, {
+    fetch: async (input, init) => {
+      const res = await forwardTo(() => app)(input, init);
+      rawBodies.push(await res.clone().text());
+      return res;
+    },
+    apiBaseUrl: `${ORIGIN}/`,
+  });
 });
 
 afterAll(async () => {

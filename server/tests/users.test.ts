@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, resetHttpConfig } from '../../src/core/config/http_settings';
+import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { UserService } from '../../src/core/services/user_service';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
@@ -20,7 +20,7 @@ import { openDatabase, type Db } from '../src/db';
 import { UserMessages, maskPhone, setUsersClock } from '../src/routes/users';
 import { loadWeChatSandboxSettings, sandboxOpenId } from '../src/routes/wechat_oauth';
 import { loadSettings } from '../src/settings';
-import { forwardTo, uniqueNow } from './support';
+import { connectAppClient } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -58,7 +58,6 @@ async function phoneLogin(phone: string): Promise<Record<string, unknown>> {
 beforeAll(() => {
   process.env.QUILLORA_DEV_ENDPOINTS = '1';
   setDebugLogSink(() => undefined);
-  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
 });
 
 afterAll(() => {
@@ -69,7 +68,7 @@ afterAll(() => {
 beforeEach(async () => {
   setUsersClock(() => now);
   app = await start();
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
+  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
 });
 
 afterEach(async () => {
