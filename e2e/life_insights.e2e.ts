@@ -1,23 +1,37 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectPath, systemBack, test, topPage, withStoredConsent } from './support';
+import { expect, expectPath, fragmentReward, openTool, storedToolRecords, systemBack, test, topPage, withStoredConsent } from './support';
 
-async function computeExampleLoan(page: Page): Promise<void> {
-  await page.goto('/tools');
-  await topPage(page).getByRole('button', { name: '房贷时光屋', exact: true }).click();
-  const form = topPage(page).locator('#mortgage-page');
-  await form.getByRole('button', { name: /^还款方式/ }).click();
-  await page.getByRole('listbox', { name: '还款方式' }).getByRole('option', { name: '等额本息' }).click();
-  await form.getByRole('button', { name: /^贷款年限/ }).click();
-  await page.getByRole('listbox', { name: '贷款年限' }).getByRole('option', { name: '30 年（360 期）' }).click();
-  await form.getByLabel('贷款总额').fill('1000000');
-  await form.getByLabel('贷款利率').fill('4.9');
-  await form.getByRole('button', { name: /^首次还款时间/ }).click();
-  await page.getByRole('button', { name: '完成' }).click();
-  await form.getByRole('button', { name: '计算' }).click();
-  const reward = page.getByRole('dialog', { name: 'fragment_reward' });
-  await expect(reward.getByRole('heading', { name: '恭喜获得碎片一个' })).toBeVisible();
-  await reward.getByRole('button', { name: '继续收集' }).click();
+/** Closes the visit's reward pop-up; no second one follows within the visit. */
+async function closeReward(page: Page, minutes: number): Promise<void> {
+  const reward = fragmentReward(page);
+  await expect(reward).toContainText(`获得了${minutes}分钟的时光能量～`);
+  await reward.getByRole('button', { name: '关闭' }).click();
   await expect(reward).toHaveCount(0);
+}
+
+/** One calculation of the tax rate, one drawn number and one converted length, each opened from the tools home. */
+async function useThreeTools(page: Page): Promise<void> {
+  await openTool(page, '时光税务师');
+  const tax = topPage(page).locator('#tax-rate-page').getByRole('region', { name: '未含税金额 → 含税总金额' });
+  await tax.getByLabel('未含税金额', { exact: true }).fill('1000');
+  await tax.getByLabel('税点', { exact: true }).fill('13');
+  await tax.getByRole('button', { name: '计算含税总金额' }).click();
+  await closeReward(page, 8);
+
+  await openTool(page, '时光随机机');
+  const random = topPage(page).locator('#random-number-page');
+  await random.getByLabel('最小值').fill('1');
+  await random.getByLabel('最大值').fill('5');
+  await random.getByRole('button', { name: '再次生成' }).click();
+  await closeReward(page, 2);
+  await expect(random.getByRole('button', { name: '再次生成' })).toBeEnabled({ timeout: 10_000 });
+
+  await openTool(page, '时空转换器');
+  const converter = topPage(page).locator('#unit-convert-page');
+  await closeReward(page, 2);
+  await converter.getByRole('tabpanel', { name: '长度换算' }).getByLabel('千米(km)').fill('2');
+  await converter.getByRole('heading', { name: '时空转换功能' }).click();
+  await expect.poll(async () => (await storedToolRecords(page)).length).toBe(3);
 }
 
 function rankingRows(insights: Locator): Locator {
@@ -52,16 +66,35 @@ test.describe('life insights', () => {
     await expect(topPage(page).locator('#life-insights-page')).toBeVisible();
   });
 
-  test('a tool used once leads the ranking, counts today and shows its fragment', async ({ page }) => {
-    await computeExampleLoan(page);
-    await page.goto('/home');
-    await topPage(page).getByRole('button', { name: /生活洞察/ }).click();
+  test('three tools used once lead the ranking, count today and unlock the first tool badge', async ({ page }) => {
+    test.setTimeout(60_000);
+    await useThreeTools(page);
+    await page.goto('/life-insights');
     const insights = topPage(page).locator('#life-insights-page');
-    await expect(rankingRows(insights).first()).toContainText('房贷时光屋');
-    await expect(rankingRows(insights).first()).toContainText('1 次');
-    await expect(insights.getByTestId('insight-week').getByTestId('week-bar')).toHaveCount(1);
-    await expect(insights.getByTestId('insight-progress').locator('li').first()).toContainText('房贷时光屋');
-    await expect(insights.getByTestId('insight-progress').locator('li').first()).toContainText('1/10');
+    const used = ['时光税务师', '时光随机机', '时空转换器'];
+    const top = (await rankingRows(insights).allTextContents()).slice(0, 3);
+    for (const row of top) {
+      expect(used.some((name) => row.includes(name))).toBe(true);
+      expect(row).toContain('1 次');
+    }
+    await expect(rankingRows(insights).nth(3)).toContainText('0 次');
+    const bars = insights.getByTestId('insight-week').getByTestId('week-bar');
+    await expect(bars).toHaveCount(1);
+    await expect(insights.getByTestId('insight-week').locator('.qb-insight-week__count').filter({ hasText: /\d/ })).toHaveText(['3']);
+    const progress = insights.getByTestId('insight-progress').locator('li');
+    for (const name of used) await expect(progress.filter({ hasText: name })).toContainText('1/10');
+    await page.screenshot({ path: test.info().outputPath('life-insights.png') });
+
+    await insights.getByRole('button', { name: '查看详情' }).click();
+    await expectPath(page, '/achievements');
+    const achievements = topPage(page).locator('#achievements-page');
+    for (const group of ['工具精通成就', '收藏成就', '碎片收集成就', '时光奇迹成就']) await expect(achievements.getByRole('heading', { name: group })).toBeVisible();
+    const beginner = achievements.getByTestId('badge-工具新手');
+    await expect(beginner).toHaveAttribute('data-unlocked', 'true');
+    await expect(beginner.getByTestId('achievement-glyph')).toHaveCSS('background-color', 'rgb(70, 130, 180)');
+    await expect(achievements.getByTestId('badge-工具探索者')).toHaveAttribute('data-unlocked', 'false');
+    await page.screenshot({ path: test.info().outputPath('achievements.png') });
+    await systemBack(page);
 
     await insights.getByRole('button', { name: '查看记录' }).click();
     await expectPath(page, '/time-fragments-records');

@@ -1,16 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withStoredConsent } from './support';
+import { expect, expectPath, fragmentReward, openTool, type StoredToolRecord, storedToolRecords, test, topPage, withStoredConsent } from './support';
 
-interface StoredRecord {
-  toolKey: string;
-  fragmentMinutes: number;
-  inputData: Record<string, string>;
-  resultData: Record<string, string>;
-}
-
-async function storedRecords(page: Page, toolKey: string): Promise<StoredRecord[]> {
-  const raw = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.time_history_records'));
-  return (JSON.parse(raw ?? '[]') as StoredRecord[]).filter((r) => r.toolKey === toolKey);
+async function storedRecords(page: Page, toolKey: string): Promise<StoredToolRecord[]> {
+  return (await storedToolRecords(page)).filter((r) => r.toolKey === toolKey);
 }
 
 async function fragmentStats(page: Page): Promise<unknown> {
@@ -19,7 +11,7 @@ async function fragmentStats(page: Page): Promise<unknown> {
 
 /** The reward pop-up of the visit, 2 s after opening, closed; no second one follows. */
 async function closeTheOnePopUp(page: Page, minutes: number): Promise<void> {
-  const reward = page.getByRole('dialog', { name: 'fragment_reward' });
+  const reward = fragmentReward(page);
   await expect(reward).toContainText(`获得了${minutes}分钟的时光能量～`, { timeout: 4000 });
   await reward.getByRole('button', { name: '关闭' }).click();
   await expect(reward).toBeHidden();
@@ -27,9 +19,8 @@ async function closeTheOnePopUp(page: Page, minutes: number): Promise<void> {
   await expect(reward).toHaveCount(0);
 }
 
-async function openTool(page: Page, name: string, path: string): Promise<void> {
-  await page.goto('/tools');
-  await topPage(page).getByRole('button', { name, exact: true }).click();
+async function openToolAt(page: Page, name: string, path: string): Promise<void> {
+  await openTool(page, name);
   await expectPath(page, path);
 }
 
@@ -39,7 +30,7 @@ test.describe('ruler', () => {
   });
 
   test('a dragged line shows the distance and lands in "测量历史"; one pop-up per visit', async ({ page }) => {
-    await openTool(page, '时光测量仪', '/tools/ruler');
+    await openToolAt(page, '时光测量仪', '/tools/ruler');
     const ruler = topPage(page).locator('#ruler-measure-page');
     const distance = ruler.getByRole('status', { name: '测量距离' });
     await expect(distance).toHaveText(/^\d+\.\d (mm|cm)$/);
@@ -96,7 +87,7 @@ test.describe('spirit level', () => {
         return true;
       };
     });
-    await openTool(page, '时光平衡仪', '/tools/gradienter');
+    await openToolAt(page, '时光平衡仪', '/tools/gradienter');
     const level = topPage(page).locator('#gradienter-page');
     await expect(level.getByRole('status')).toHaveText('完美水平！');
     await expect(level.getByRole('status')).toHaveCSS('color', 'rgb(39, 174, 96)');
@@ -130,7 +121,7 @@ test.describe('protractor', () => {
   });
 
   test('the first line dragged straight up with the second at 60 reads 150.0°; one record after the pause', async ({ page }) => {
-    await openTool(page, '时光角度仪', '/tools/protractor');
+    await openToolAt(page, '时光角度仪', '/tools/protractor');
     const protractor = topPage(page).locator('#protractor-page');
     const angle = protractor.getByRole('status', { name: '测量角度' });
     await expect(angle).toHaveText('60.0°');

@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topPage, withStoredConsent } from './support';
+import { expect, fragmentReward, openTool, type StoredToolRecord, test, topPage, withStoredConsent } from './support';
 
-const reward = (page: Page) => page.getByRole('dialog', { name: 'fragment_reward' });
-
-async function openTool(page: Page, name: string): Promise<void> {
-  await page.goto('/tools');
-  await topPage(page).getByRole('button', { name, exact: true }).click();
-}
+const reward = fragmentReward;
 
 async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
   return JSON.parse(text ?? 'null') as unknown;
 }
 
-interface StoredRecord {
-  toolKey: string;
-  fragmentMinutes: number;
-  inputData: Record<string, string>;
-  resultData: Record<string, string>;
-}
+type StoredRecord = StoredToolRecord;
 
 test.describe('decision picker', () => {
   test.beforeEach(async ({ page }) => {

@@ -45,6 +45,31 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __quilloraSystemBack: () => void }).__quilloraSystemBack());
 }
 
+/** The time-fragment reward pop-up. */
+export function fragmentReward(page: Page) {
+  return page.getByRole('dialog', { name: 'fragment_reward' });
+}
+
+/** Opens a tool by its card on the tools home. */
+export async function openTool(page: Page, name: string): Promise<void> {
+  await page.goto('/tools');
+  await topPage(page).getByRole('button', { name, exact: true }).click();
+}
+
+/** One stored use of a tool, as the tool history keeps it. */
+export interface StoredToolRecord {
+  toolKey: string;
+  fragmentMinutes: number;
+  inputData: Record<string, string>;
+  resultData: Record<string, string>;
+}
+
+/** The tool uses the app has stored, oldest first. */
+export async function storedToolRecords(page: Page): Promise<StoredToolRecord[]> {
+  const text = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.time_history_records'));
+  return JSON.parse(text ?? '[]') as StoredToolRecord[];
+}
+
 /** Stores consent before the app starts, as after an earlier start. */
 export async function withStoredConsent(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.user_agreed', 'true'));

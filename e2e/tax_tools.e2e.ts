@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, test, topPage, withStoredConsent } from './support';
+import { expect, fragmentReward, openTool, storedToolRecords, test, topPage, withStoredConsent } from './support';
 
-const reward = (page: Page) => page.getByRole('dialog', { name: 'fragment_reward' });
-
-async function openTool(page: Page, name: string): Promise<void> {
-  await page.goto('/tools');
-  await topPage(page).getByRole('button', { name, exact: true }).click();
-}
-
-async function storedHistory(page: Page): Promise<{ toolKey: string; fragmentMinutes: number; inputData: Record<string, string>; resultData: Record<string, string> }[]> {
-  const text = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.time_history_records'));
-  return JSON.parse(text ?? '[]') as { toolKey: string; fragmentMinutes: number; inputData: Record<string, string>; resultData: Record<string, string> }[];
-}
+const reward = fragmentReward;
+const storedHistory = storedToolRecords;
 
 test.describe('tax-rate tool', () => {
   test.beforeEach(async ({ page, context }) => {

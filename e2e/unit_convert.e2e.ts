@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withStoredConsent } from './support';
+import { expect, expectPath, type StoredToolRecord, test, topPage, withStoredConsent } from './support';
 
-interface StoredRecord {
-  toolKey: string;
-  fragmentMinutes: number;
-  inputData: Record<string, string>;
-  resultData: Record<string, string>;
-}
+type StoredRecord = StoredToolRecord;
 
 async function stored(page: Page): Promise<{ records: StoredRecord[]; stats: { fragmentCount: number; totalMinutes: number } | null }> {
   const raw = await page.evaluate(() => ({
