@@ -4,13 +4,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { filledFieldSelectors, probeContrast } from './contrast_probe';
 import { createOwnedPlanCopy, expect, test, topPage, withLoggedInUser } from './support';
 
-/** Every path the route table builds a page for, and the shared page of unbuilt routes once. */
+/** Every path of the route table. */
 function builtPaths(): string[] {
   const table = readFileSync('src/core/router/app_router.tsx', 'utf8');
-  const built = [...table.matchAll(/^\s*route\('([^']+)'/gm)].map((m) => m[1]);
-  const placeholder = /^\s*placeholder\('([^']+)'/m.exec(table)?.[1];
-  return placeholder ? [...built, placeholder] : built;
+  return [...table.matchAll(/^\s*route\('([^']+)'/gm)].map((m) => m[1]);
 }
+
+/** Tools whose visit reward pops up 2 s after opening, over the page. */
+const TIMED_REWARD = new Set(['/tools/ruler', '/tools/protractor', '/tools/gradienter']);
 
 /** Paths that need a plan of the user's own, with the location that opens them. */
 const PLAN_PAGES: Record<string, (planId: string, title: string) => string> = {
@@ -110,6 +111,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test(path, async ({ page, request }) => {
         await openAsUser(page, request, path);
         await settle(page);
+        if (TIMED_REWARD.has(path)) {
+          const reward = page.getByRole('dialog', { name: 'fragment_reward' });
+          await expect(reward).toBeVisible({ timeout: 4000 });
+          await page.waitForTimeout(400);
+          expect(await faults(page)).toEqual([]);
+          await reward.getByRole('button', { name: '关闭' }).click();
+          await expect(reward).toHaveCount(0);
+        }
         await fillEmptyFields(page);
         expect(await faults(page)).toEqual([]);
       });

@@ -1,3 +1,4 @@
 /** The history and prediction buttons of the measuring tools. */
-export const MEASURE_HISTORY_COLOR = '#6887AB';
-export const MEASURE_PREDICTION_COLOR = '#1ABC9C';
+// Deepened from #6887AB and #1ABC9C so that their white labels read at 4.5:1.
+export const MEASURE_HISTORY_COLOR = '#56769B';
+export const MEASURE_PREDICTION_COLOR = '#12846E';

@@ -19,8 +19,9 @@ export interface BodyArchivePageProps {
 }
 
 const LOG = '身体档案';
-const HISTORY_COLOR = '#E74C3C';
-const PREDICTION_COLOR = '#27AE60';
+// Deepened from #E74C3C and #27AE60 so that their white labels read at 4.5:1.
+const HISTORY_COLOR = '#DF2E1B';
+const PREDICTION_COLOR = '#1E864A';
 
 /** The body archive: height and weight on two wheels, "计算 BMI" and the result page. */
 export default function BodyArchivePage({ toolItem }: BodyArchivePageProps) {
