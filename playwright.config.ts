@@ -38,13 +38,16 @@ export default defineConfig({
   },
   projects: [
     { name: 'android-chromium', use: { browserName: 'chromium' }, testIgnore: /\.voice\.e2e\.ts$/ },
-    // Dictation walks: the microphone plays a recorded sentence (looped by Chromium).
-    { name: 'fake-microphone', use: fakeMicrophone('speech_one.wav'), testMatch: /\.voice\.e2e\.ts$/ },
+    // Dictation walks: the microphone plays a recorded sentence (looped by Chromium); tests
+    // tagged @two-sentences hear two sentences with a pause between them.
+    { name: 'fake-microphone', use: fakeMicrophone('speech_one.wav'), testMatch: /\.voice\.e2e\.ts$/, grepInvert: /@two-sentences/ },
+    { name: 'fake-microphone-two-sentences', use: fakeMicrophone('speech_two.wav'), testMatch: /\.voice\.e2e\.ts$/, grep: /@two-sentences/ },
   ],
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_APP_DIR: 'dist', QUILLORA_LOG: '0', QUILLORA_DEV_ENDPOINTS: '1' },
+    // The recogniser hears a user's utterances as these texts, in turn (the sentences of the speech fixtures).
+    env: { QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_APP_DIR: 'dist', QUILLORA_LOG: '0', QUILLORA_DEV_ENDPOINTS: '1', QUILLORA_ASR_SCRIPT: '成都三天怎么玩|午饭花了三十五块钱' },
   },
 });

@@ -76,6 +76,9 @@ export class VoiceDictationController {
 
   readonly getSnapshot = (): Snapshot => this.snapshot;
 
+  /** The field's text now. */
+  readonly text = (): string => this.snapshot.field.text;
+
   /** Makes the page's recognizer and wires its callbacks once. */
   attach(): void {
     const r = createQwenASRService();
@@ -245,15 +248,39 @@ export class VoiceDictationController {
   }
 }
 
-/** Dictation for one page; its recognizer lives as long as the page. */
-export function useVoiceDictation(options: VoiceDictationOptions): VoiceDictation {
+/**
+ * The page's dictation controller, without subscribing to it: a page whose field re-renders on
+ * its own reads the state it needs through `useVoiceDictationState`.
+ */
+export function useVoiceDictationController(options: VoiceDictationOptions): VoiceDictationController {
   const [controller] = useState(() => new VoiceDictationController(options));
   controller.options = options;
   useEffect(() => {
     controller.attach();
     return () => controller.detach();
   }, [controller]);
-  const { field, isRecording } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return controller;
+}
+
+export interface VoiceDictationState {
+  readonly text: string;
+  readonly isRecording: boolean;
+  readonly dictatedText: string;
+}
+
+function stateOf(snapshot: Snapshot): VoiceDictationState {
+  return { text: snapshot.field.text, isRecording: snapshot.isRecording, dictatedText: dictatedSincePress(snapshot.field) };
+}
+
+/** One value of the dictation's state; the component re-renders only when it changes. */
+export function useVoiceDictationState<T extends string | boolean>(controller: VoiceDictationController, select: (state: VoiceDictationState) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => select(stateOf(controller.getSnapshot())));
+}
+
+/** Dictation for one page; its recognizer lives as long as the page. */
+export function useVoiceDictation(options: VoiceDictationOptions): VoiceDictation {
+  const controller = useVoiceDictationController(options);
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [actions] = useState(() => ({
     setText: (text: string) => controller.setText(text),
     clearText: () => controller.clearText(),
@@ -261,5 +288,5 @@ export function useVoiceDictation(options: VoiceDictationOptions): VoiceDictatio
     stop: () => controller.stop(),
     cancel: () => controller.cancel(),
   }));
-  return { text: field.text, isRecording, dictatedText: dictatedSincePress(field), ...actions };
+  return { ...stateOf(snapshot), ...actions };
 }

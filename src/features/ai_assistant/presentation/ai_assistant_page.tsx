@@ -5,13 +5,14 @@ import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { asset } from '@/core/utils/asset';
+import { debugLog } from '@/core/utils/debug_log';
+import { useVoiceDictationController } from '@/core/widgets/voice_dictation';
 import { AiAssistantService } from '@/features/ai_assistant/data/ai_assistant_service';
 import { createChatConversation } from './chat_conversation';
 import { greetingName } from './greeting';
 import { createEndScroller } from './scroll_to_end';
-import { createTextController } from './text_controller';
 import { ChatHeader } from './widgets/chat_header';
-import { ChatInputBar } from './widgets/chat_input_bar';
+import { ChatInputBar, ChatListeningOverlay } from './widgets/chat_input_bar';
 import { ChatMessageList } from './widgets/chat_message_list';
 import { ChatWelcome } from './widgets/chat_welcome';
 import './ai_assistant_page.css';
@@ -21,18 +22,29 @@ function dropFocus(): void {
   if (focused instanceof HTMLElement && (focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA')) focused.blur();
 }
 
-/** The assistant chat: questions by text or suggestion, answers as Markdown, paragraphs or a plan card. */
+const LOG = 'AI助手';
+
+/** The assistant chat: questions typed, tapped or dictated; answers as Markdown, paragraphs or a plan card. */
 export default function AiAssistantPage() {
   const alive = useRef(usePageAlive()).current;
   const listRef = useRef<HTMLDivElement>(null);
-  const [input] = useState(createTextController);
+  const [voiceMode, setVoiceMode] = useState(false);
   const [scroller] = useState(() => createEndScroller(() => listRef.current));
+  // The field's text lives in the dictation controller, which splices dictated text into it.
+  const dictation = useVoiceDictationController({
+    logName: LOG,
+    alive,
+    onSubmit: (text) => {
+      debugLog(LOG, `准备发送语音识别内容: "${text}"`);
+      void chat.send(text);
+    },
+  });
   const [chat] = useState(() =>
     createChatConversation({
       ask: (question, conversationId) => AiAssistantService.askAi(question, conversationId),
       alive,
       showError: SnackBarUtil.showError,
-      clearInput: input.clear,
+      clearInput: () => dictation.clearText(),
       dropFocus,
       scrollToBottom: scroller.scroll,
     }),
@@ -44,15 +56,20 @@ export default function AiAssistantPage() {
   useEffect(() => scroller.cancel, [scroller]);
 
   const ask = useCallback((text: string) => void chat.send(text), [chat]);
+  const newConversation = useCallback(() => {
+    dictation.cancel();
+    chat.reset();
+  }, [dictation, chat]);
   const openHistory = useCallback(() => void AppNavigator.push('/ai-assistant-history'), []);
 
   return (
     <div id="ai-assistant-page" className="qb-ai-chat" style={{ backgroundImage: `url(${asset('assets/icon/ai-bg.png')})` }}>
       <div className="qb-ai-chat__column">
-        <ChatHeader onBack={() => AppNavigator.leave()} onNewConversation={chat.reset} onHistory={openHistory} />
+        <ChatHeader onBack={() => AppNavigator.leave()} onNewConversation={newConversation} onHistory={openHistory} />
         {messages.length === 0 ? <ChatWelcome name={name} onAsk={ask} /> : <ChatMessageList messages={messages} listRef={listRef} />}
       </div>
-      <ChatInputBar controller={input} onSubmit={ask} />
+      <ChatInputBar dictation={dictation} onSubmit={ask} voiceMode={voiceMode} onToggleVoiceMode={() => setVoiceMode((on) => !on)} />
+      <ChatListeningOverlay dictation={dictation} />
     </div>
   );
 }

@@ -1,17 +1,18 @@
-import { useSyncExternalStore, type FormEvent } from 'react';
-import type { TextController } from '@/features/ai_assistant/presentation/text_controller';
+import type { FormEvent } from 'react';
+import { HoldToTalkButton, useVoiceDictationState, VoiceListeningOverlay, VoiceModeToggle, type VoiceDictationController } from '@/core/widgets/voice_dictation';
 
-interface ChatTextFieldProps {
-  controller: TextController;
+interface ChatInputProps {
+  /** Holds the field's text, typed or dictated. */
+  dictation: VoiceDictationController;
   onSubmit: (text: string) => void;
 }
 
-/** The one-line field; the keyboard's send action submits its text. */
-function ChatTextField({ controller, onSubmit }: ChatTextFieldProps) {
-  const text = useSyncExternalStore(controller.subscribe, controller.text);
+/** The one-line field; the keyboard's send action submits its text. Only it re-renders while typing. */
+function ChatTextField({ dictation, onSubmit }: ChatInputProps) {
+  const text = useVoiceDictationState(dictation, (s) => s.text);
   const submit = (e: FormEvent<HTMLFormElement>): void => {
     e.preventDefault();
-    onSubmit(controller.text());
+    onSubmit(dictation.text());
   };
   return (
     <form className="qb-ai-chat__field" onSubmit={submit} aria-label="提问">
@@ -23,20 +24,30 @@ function ChatTextField({ controller, onSubmit }: ChatTextFieldProps) {
         aria-label="输入内容"
         enterKeyHint="send"
         autoComplete="off"
-        onChange={(e) => controller.setText(e.target.value)}
+        onChange={(e) => dictation.setText(e.target.value)}
       />
     </form>
   );
 }
 
-/**
- * The floating input bar. Its left part is the text field; a mode toggle on the right
- * (for voice input) would sit beside it in the same row.
- */
-export function ChatInputBar({ controller, onSubmit }: ChatTextFieldProps) {
+function ChatHoldToTalk({ dictation }: { dictation: VoiceDictationController }) {
+  const recording = useVoiceDictationState(dictation, (s) => s.isRecording);
+  return <HoldToTalkButton recording={recording} onStart={() => void dictation.start()} onEnd={() => void dictation.stop()} />;
+}
+
+/** The floating input bar: the text field or, in voice mode, the hold-to-talk button; the mode toggle at the right. */
+export function ChatInputBar({ dictation, onSubmit, voiceMode, onToggleVoiceMode }: ChatInputProps & { voiceMode: boolean; onToggleVoiceMode: () => void }) {
   return (
     <div className="qb-ai-chat__input-bar">
-      <ChatTextField controller={controller} onSubmit={onSubmit} />
+      {voiceMode ? <ChatHoldToTalk dictation={dictation} /> : <ChatTextField dictation={dictation} onSubmit={onSubmit} />}
+      <VoiceModeToggle voiceMode={voiceMode} onToggle={onToggleVoiceMode} />
     </div>
   );
+}
+
+/** The listening overlay over the whole page while dictating: the text of this hold. */
+export function ChatListeningOverlay({ dictation }: { dictation: VoiceDictationController }) {
+  const recording = useVoiceDictationState(dictation, (s) => s.isRecording);
+  const text = useVoiceDictationState(dictation, (s) => s.dictatedText);
+  return recording ? <VoiceListeningOverlay text={text} /> : null;
 }
