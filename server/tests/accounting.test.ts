@@ -5,15 +5,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { resetHttpConfig } from '../../src/core/config/http_settings';
-import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { BookkeepingService } from '../../src/features/bookkeeping/data/bookkeeping_service';
-import { buildServer } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import { type Db } from '../src/db';
 import { AccountingMessages, localClock } from '../src/routes/accounting';
 import { loadSettings } from '../src/settings';
-import { connectAppClient, forwardTo, logIn } from './support';
+import { startStandInForApp, disconnectAppClient, connectAppClient, forwardTo, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -48,10 +45,7 @@ async function rawAdd(body: Record<string, unknown>): Promise<Record<string, unk
 }
 
 beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, settings, appDir: null });
-  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
+  ({ app, db } = await startStandInForApp(settings, `${ORIGIN}/`));
 });
 
 beforeEach(() => {
@@ -59,8 +53,7 @@ beforeEach(() => {
 });
 
 afterAll(async () => {
-  resetHttpConfig();
-  Global.userEntity = null;
+  disconnectAppClient();
   await app.close();
 });
 

@@ -4,30 +4,24 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetHttpConfig } from '../../src/core/config/http_settings';
-import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { PlaceDetailService } from '../../src/features/place_detail/data/place_detail_service';
-import { buildServer } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import { type Db } from '../src/db';
 import { distanceKm } from '../src/plans/geo';
 import { catalogByCity, createPlan } from '../src/plans/plan_store';
 import { INTRO_DELAY_MS, kmText, MORE_DELAY_MS } from '../src/routes/place_detail';
 import { loadSettings } from '../src/settings';
-import { connectAppClient } from './support';
+import { startStandInForApp, disconnectAppClient } from './support';
 
 const settings = loadSettings();
 let app: FastifyInstance;
 let db: Db;
 
 beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, settings, appDir: null });
-  connectAppClient(settings, { target: () => app });
+  ({ app, db } = await startStandInForApp(settings));
 });
 
 afterAll(async () => {
-  resetHttpConfig();
+  disconnectAppClient();
   await app.close();
 });
 

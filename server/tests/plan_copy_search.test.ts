@@ -3,19 +3,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Global } from '../../src/core/config/global';
-import { resetHttpConfig } from '../../src/core/config/http_settings';
-import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { SearchPlanService } from '../../src/features/search/data/search_plan_service';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
 import { registerLocalFile } from '../../src/platform/files/local_files';
-import { buildServer } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import { type Db } from '../src/db';
 import { catalogByCity, createPlan, planDetailJson } from '../src/plans/plan_store';
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { searchTerms } from '../src/routes/plan_search';
 import { loadSettings } from '../src/settings';
-import { connectAppClient, logIn } from './support';
+import { startStandInForApp, disconnectAppClient, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -42,15 +38,11 @@ async function search(keyword: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, settings, appDir: null });
-  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
+  ({ app, db } = await startStandInForApp(settings, `${ORIGIN}/`));
 });
 
 afterAll(async () => {
-  resetHttpConfig();
-  Global.userEntity = null;
+  disconnectAppClient();
   await app.close();
 });
 

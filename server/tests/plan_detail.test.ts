@@ -5,21 +5,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/core/config/global';
-import { resetHttpConfig } from '../../src/core/config/http_settings';
-import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import type { PlanDetailEntity } from '../../src/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { parseTransportModes } from '../../src/features/travel_plan_detail/data/next_place_traffic';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
 import { isSet, valueOrNull } from '../../src/generated/json/base/json_field';
-import { buildServer } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import { type Db } from '../src/db';
 import { distanceKm } from '../src/plans/geo';
 import { createPlan, catalogByCity } from '../src/plans/plan_store';
 import { pathLength } from '../src/plans/route_solver';
 import { PlanDetailMessages, shortestRouteOrder } from '../src/routes/plan_detail';
 import { loadSettings } from '../src/settings';
-import { connectAppClient, logIn } from './support';
+import { startStandInForApp, disconnectAppClient, logIn } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -68,15 +65,11 @@ function expectLegs(plan: PlanDetailEntity): void {
 }
 
 beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, settings, appDir: null });
-  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
+  ({ app, db } = await startStandInForApp(settings, `${ORIGIN}/`));
 });
 
 afterAll(async () => {
-  resetHttpConfig();
-  Global.userEntity = null;
+  disconnectAppClient();
   await app.close();
 });
 

@@ -6,15 +6,11 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../src/core/config/global';
-import { resetHttpConfig } from '../../src/core/config/http_settings';
-import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { HttpError } from '../../src/core/utils/http_errors';
 import { TravelPlanDetailService } from '../../src/features/travel_plan_detail/data/travel_plan_detail_service';
 import { registerLocalFile } from '../../src/platform/files/local_files';
-import { buildServer } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
+import { type Db } from '../src/db';
 import { catalogByCity, createPlan, planRow } from '../src/plans/plan_store';
 import { RequestErrorMessages } from '../src/request_errors';
 import { PLAN_DATA_JSON_LIMIT } from '../src/routes/manual_plan';
@@ -22,7 +18,7 @@ import { loadSettings } from '../src/settings';
 import { SignatureMessages } from '../src/signature/verify_signature';
 import { normalisedPath } from '../src/signature/routed_path';
 import { UsedSignatures } from '../src/signature/used_signatures';
-import { connectAppClient, logIn, uniqueNow } from './support';
+import { startStandInForApp, disconnectAppClient, logIn, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -54,15 +50,11 @@ const remarkOf = (id: string) => planRow(db, id)?.remark;
 const planCount = () => (db.prepare('SELECT COUNT(*) AS n FROM plans').get() as { n: number }).n;
 
 beforeAll(async () => {
-  setDebugLogSink(() => undefined);
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, settings, appDir: null });
-  connectAppClient(settings, { target: () => app, apiBaseUrl: `${ORIGIN}/` });
+  ({ app, db } = await startStandInForApp(settings, `${ORIGIN}/`));
 });
 
 afterAll(async () => {
-  resetHttpConfig();
-  Global.userEntity = null;
+  disconnectAppClient();
   await app.close();
 });
 

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Global } from '../../src/core/config/global';
-import { configureHttp, type FetchFn } from '../../src/core/config/http_settings';
+import { configureHttp, resetHttpConfig, type FetchFn } from '../../src/core/config/http_settings';
+import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { UserInfoEntitySchema, UserInfoResultSchema } from '../../src/entity/user_info_entity';
 import { createEntity } from '../../src/generated/json/base/json_field';
+import { buildServer } from '../src/app';
+import { openDatabase, type Db } from '../src/db';
 import type { ServerSettings } from '../src/settings';
 
 /** A fetch for the app's own client that hands every request to the stand-in in memory. */
@@ -51,4 +54,19 @@ export function connectAppClient(settings: ServerSettings, options: { target?: (
     fetch,
     now: uniqueNow,
   });
+}
+
+/** A quiet stand-in on a fresh in-memory database, with the app's client connected to it in memory. */
+export async function startStandInForApp(settings: ServerSettings, apiBaseUrl?: string): Promise<{ app: FastifyInstance; db: Db }> {
+  setDebugLogSink(() => undefined);
+  const db = openDatabase(':memory:');
+  const app = await buildServer({ db, settings, appDir: null });
+  connectAppClient(settings, { target: () => app, apiBaseUrl });
+  return { app, db };
+}
+
+/** Undoes `connectAppClient`: the client's settings and the session's user. */
+export function disconnectAppClient(): void {
+  resetHttpConfig();
+  Global.userEntity = null;
 }
