@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { asset } from '@/core/utils/asset';
 import { debugLog } from '@/core/utils/debug_log';
+import { useElementSize } from '@/core/utils/use_element_size';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
 import { showToolInfoDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
@@ -102,19 +103,7 @@ function GradienterBody({ store }: { store: GradienterStoreApi }) {
 }
 
 function GradienterBodyFrame({ status, level, x, y }: { status: string; level: boolean; x: number; y: number }) {
-  const frame = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [frame, { width }] = useElementSize<HTMLDivElement>();
 
   const screen = displayPlatform().screenMetrics();
   const geometry = balanceGeometry(width, Math.min(screen.width, screen.height));

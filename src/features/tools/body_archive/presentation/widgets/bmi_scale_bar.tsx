@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useElementSize } from '@/core/utils/use_element_size';
 import { ToolColors } from '@/features/tools/common/tool_theme';
 import './bmi_scale_bar.css';
 
@@ -22,19 +22,7 @@ const stopLabel = (stop: number): string => (Number.isInteger(stop) ? stop.toFix
 
 /** The coloured BMI scale with a marker at the value and the stop values below. */
 export function BmiScaleBar({ bmi }: { bmi: number }) {
-  const strip = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = strip.current;
-    if (!el) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [strip, { width }] = useElementSize<HTMLDivElement>();
 
   return (
     <div className="qb-bmi-scale" role="img" aria-label={`BMI刻度，当前${bmi.toFixed(1)}`}>

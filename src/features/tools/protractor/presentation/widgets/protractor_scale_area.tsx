@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { asset } from '@/core/utils/asset';
+import { useElementSize } from '@/core/utils/use_element_size';
 import { protractorProvider } from '../../data/protractor_provider';
 import { directionTo } from '../../data/protractor_angle';
 import { placeScale } from './protractor_layout';
@@ -16,23 +17,11 @@ interface ProtractorScaleAreaProps {
 
 /** The scale, the two lines turned about its centre, the angle and the camera button. */
 export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorScaleAreaProps) {
-  const area = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [area, size] = useElementSize<HTMLDivElement>();
   const [image, setImage] = useState<{ width: number; height: number } | null>(null);
   const line1 = protractorProvider((s) => s.line1Angle);
   const line2 = protractorProvider((s) => s.line2Angle);
   const text = protractorProvider((s) => s.angleText);
-
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = (): void => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // The scale's proportions come from its image once it has loaded.
   useEffect(() => {

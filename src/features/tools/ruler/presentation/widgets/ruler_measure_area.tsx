@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
+import { useElementSize } from '@/core/utils/use_element_size';
 import { rulerMeasureProvider } from '../../data/ruler_measure_provider';
 import { DraggableLine } from './draggable_line';
 import { RulerSide } from './ruler_side';
@@ -11,23 +12,12 @@ export function RulerMeasureArea() {
   const topOffset = rulerMeasureProvider((s) => s.topOffset);
   const bottomOffset = rulerMeasureProvider((s) => s.bottomOffset);
   const distance = rulerMeasureProvider((s) => s.distanceText);
-  const area = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
+  const [area, { height }] = useElementSize<HTMLDivElement>();
 
-  // Reports the area's height after each layout.
+  // Reports the area's height once measured and after each change.
   useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const report = (): void => {
-      setHeight(el.clientHeight);
-      rulerMeasureProvider.getState().setViewportHeight(el.clientHeight);
-    };
-    report();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(report);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    if (height > 0) rulerMeasureProvider.getState().setViewportHeight(height);
+  }, [height]);
 
   const store = rulerMeasureProvider.getState;
   const record = (): void => void store().recordMeasurement();
