@@ -87,6 +87,10 @@ try {
   console.log(`travel home cards after the splash handed over: ${ms(afterSplash)} (target <= 300 ms)`);
   console.log(`budget 1.3 x floor + ${SPLASH_MS} ms = ${ms(budget)}: ${appScreen <= budget ? 'met' : 'NOT met'}; JS budget 150 KB: ${appJs <= 150 * 1024 ? 'met' : 'NOT met'}`);
   console.log(`consent dialog on a first start: ${ms(median(consent))} (includes the ${SPLASH_MS} ms splash)`);
+  if (process.env.BENCH_VERBOSE === '1') {
+    console.log('app scripts before the travel home (last run, gzip):');
+    for (const s of appRuns[appRuns.length - 1]?.scripts ?? []) console.log(`  ${kb(s.gzip).padStart(9)}  ${s.path}`);
+  }
 } finally {
   floor?.stop();
   app.stop();

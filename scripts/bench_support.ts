@@ -95,6 +95,8 @@ export interface ShownFigures {
   readonly leftSplash: number;
   /** Gzip bytes of the scripts whose responses ended before `shown`. */
   readonly jsGzip: number;
+  /** Those scripts, with their gzip bytes. */
+  readonly scripts: readonly { readonly path: string; readonly gzip: number }[];
 }
 
 /** Waits until the marked selector has shown, then reads the figures of the load. */
@@ -108,6 +110,7 @@ export async function readShownFigures(page: Page, dir: string): Promise<ShownFi
       .filter((e) => new URL(e.name).pathname.endsWith('.js'))
       .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd })),
   }))()`);
-  const jsGzip = raw.scripts.filter((s) => s.end <= raw.shown).reduce((sum, s) => sum + gzipSizeOf(dir, s.path), 0);
-  return { firstPaint: raw.fcp, shown: raw.shown, leftSplash: raw.leftSplash, jsGzip };
+  const scripts = raw.scripts.filter((s) => s.end <= raw.shown).map((s) => ({ path: s.path, gzip: gzipSizeOf(dir, s.path) }));
+  const jsGzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
+  return { firstPaint: raw.fcp, shown: raw.shown, leftSplash: raw.leftSplash, jsGzip, scripts };
 }

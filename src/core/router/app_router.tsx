@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
-import type { RouteState } from './route_state';
+import { lazy, type ReactElement } from 'react';
+import { lazyPage, type PageLoader } from './lazy_page';
+import { parseLocation, type RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
 
@@ -11,13 +12,13 @@ export interface AppRoute {
   readonly args: (state: RouteState) => object;
   /** Builds the page (a lazily loaded chunk) from the location. */
   readonly render: (state: RouteState) => ReactElement;
+  /** Fetches and evaluates the page's chunk ahead of its first render. */
+  readonly preload: () => Promise<void>;
 }
 
-type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
-
-function route<P extends object>(path: string, name: string, load: Loader<P>, args: (state: RouteState) => P): AppRoute {
-  const Page = lazy(load) as unknown as ComponentType<P>;
-  return { path, name, args, render: (state) => <Page {...args(state)} /> };
+function route<P extends object>(path: string, name: string, load: PageLoader<P>, args: (state: RouteState) => P): AppRoute {
+  const page = lazyPage(load);
+  return { path, name, args, render: (state) => page.render(args(state)), preload: page.preload };
 }
 
 const none = (): Record<string, never> => ({});
@@ -123,6 +124,11 @@ export function findRoute(path: string): AppRoute | undefined {
 
 export function pathOfRouteName(name: string): string | undefined {
   return byName.get(name)?.path;
+}
+
+/** Loads the page of `location` ahead of time; nothing for an unknown path. */
+export function preloadLocation(location: string): Promise<void> {
+  return findRoute(parseLocation(location).path)?.preload() ?? Promise.resolve();
 }
 
 const ErrorPage = lazy(() => import('@/features/error/presentation/error_page'));
