@@ -157,7 +157,13 @@ try {
     const top = page.locator(TOP);
     const t0 = Date.now();
     await page.goto(`${server.base}/travel-plan-detail?planId=${encodeURIComponent(planId)}`);
-    await top.locator('[data-testid="day-card"]').first().waitFor();
+    await top
+      .locator('[data-testid="day-card"]')
+      .first()
+      .waitFor()
+      .catch(async (error: unknown) => {
+        throw new Error(`the plan did not open; the page shows: ${(await top.innerText().catch(() => '')).slice(0, 200)}`, { cause: error });
+      });
     open.push(Date.now() - t0);
     for (const [name, next] of [['第二天', '第三天'], ['第三天', '第四天']] as const) {
       await top.getByRole('tab', { name }).click();
