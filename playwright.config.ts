@@ -4,6 +4,18 @@ import path from 'node:path';
 import { findChromium } from './scripts/find_chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4399);
+
+/** Chromium hearing `file` through a fake microphone; the permission prompt is answered yes. */
+function fakeMicrophone(file: string) {
+  return {
+    browserName: 'chromium' as const,
+    permissions: ['microphone'],
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${path.resolve('e2e/fixtures', file)}`],
+    },
+  };
+}
 const dbFile = path.join(tmpdir(), `quillora-e2e-${process.pid}-${Date.now()}.db`);
 
 export default defineConfig({
@@ -24,7 +36,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'android-chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'android-chromium', use: { browserName: 'chromium' }, testIgnore: /\.voice\.e2e\.ts$/ },
+    // Dictation walks: the microphone plays a recorded sentence (looped by Chromium).
+    { name: 'fake-microphone', use: fakeMicrophone('speech_one.wav'), testMatch: /\.voice\.e2e\.ts$/ },
+  ],
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,

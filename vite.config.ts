@@ -14,7 +14,7 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     // Browser tests run without a back end: their stray requests get a plain 404.
-    proxy: process.env.VITEST ? {} : { '/travelApp': apiTarget, '//travelApp': apiTarget, '/sns': apiTarget, '/uploads': apiTarget, '/html': apiTarget },
+    proxy: process.env.VITEST ? {} : { '/travelApp': apiTarget, '//travelApp': apiTarget, '/sns': apiTarget, '/uploads': apiTarget, '/html': apiTarget, '/speech-relay': { target: apiTarget, ws: true } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Bundles go to dist/static so they never collide with the public/assets image paths.

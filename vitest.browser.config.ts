@@ -1,7 +1,15 @@
+import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium } from './scripts/find_chromium.ts';
+
+// A fake microphone that hears the speech fixture (permission prompts answered yes).
+const fakeMicrophone = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${fileURLToPath(new URL('./e2e/fixtures/speech_one.wav', import.meta.url))}`,
+];
 
 export default mergeConfig(
   viteConfig,
@@ -22,7 +30,7 @@ export default mergeConfig(
         enabled: true,
         headless: true,
         provider: playwright({
-          launchOptions: { executablePath: findChromium() },
+          launchOptions: { executablePath: findChromium(), args: fakeMicrophone },
           contextOptions: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' },
         }),
         instances: [{ browser: 'chromium' }],

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withLoggedInUser } from './support';
+import { createOwnedPlanCopy, expect, expectPath, test, topPage, withLoggedInUser } from './support';
 
 /** Place names of the stand-in's catalogue, by city. */
 const catalogue = new Map(
@@ -143,4 +143,22 @@ test('a failing back end shows the failure text and keeps the form', async ({ pa
   const unexpected = consoleErrors.filter((e) => !e.includes('status of 503'));
   consoleErrors.length = 0;
   expect(unexpected).toEqual([]);
+});
+
+test('an answer of code 0 with success false and a plan id in its message opens that plan', async ({ page, request }) => {
+  const existing = await createOwnedPlanCopy(request);
+  // The back end may answer so: the plan was made; a second tap would make another.
+  await page.route('**/travelApp/plan/savePlan', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 0, message: existing.planId, timestamp: 1 }) }),
+  );
+  await openAiForm(page);
+  const form = topPage(page);
+  await form.getByRole('tab', { name: '自由模式' }).click();
+  await form.getByRole('textbox', { name: '旅行标题' }).fill('杭州慢游');
+  await form.getByRole('textbox', { name: '自由输入' }).fill('我想去杭州玩3天');
+  await form.getByRole('button', { name: '识别并创建攻略' }).click();
+  await expect(page.getByText('行程创建成功')).toBeVisible();
+  await expectPath(page, '/travel-plan-detail');
+  expect(new URL(page.url()).searchParams.get('planId')).toBe(existing.planId);
+  await expect(topPage(page).getByRole('heading', { name: existing.title })).toBeVisible();
 });

@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withStoredConsent } from './support';
+import { expect, logInWithFreshPhone, test, topPage, withStoredConsent } from './support';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-/** Logs a fresh phone number in through the login page. */
-async function logInWithFreshPhone(page: Page): Promise<void> {
-  const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await withStoredConsent(page);
-  await page.goto('/login');
-  const login = topPage(page).locator('#login-page');
-  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  const res = await page.request.get(`/dev/last-sms-code?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  await login.getByRole('textbox', { name: '验证码' }).fill(code);
-  await login.getByRole('button', { name: '确认登录' }).click();
-  await expectPath(page, '/main');
-}
 
 async function press(page: Page, keys: readonly string[]): Promise<void> {
   const sheet = page.locator('#bookkeeping-input-sheet');

@@ -99,7 +99,7 @@ test.describe('finding and copying plans', () => {
     await (await cityCell(page, '南京')).click();
     await topPage(page).getByRole('button', { name: '浙江省' }).click();
     await (await cityCell(page, '杭州')).click();
-    await expect(topPage(page).locator('.qb-address__chip')).toHaveText(['南京', '杭州']);
+    await expect(topPage(page).locator('.qb-selected-chips__chip')).toHaveText(['南京', '杭州']);
     await topPage(page).getByRole('button', { name: '确定' }).click();
 
     await expectPath(page, '/search');
@@ -115,18 +115,9 @@ test.describe('finding and copying plans', () => {
     await expectPath(page, '/travel-plan-detail');
     expect(new URL(page.url()).searchParams.get('modeType')).toBe('复制创建攻略');
 
-    const next = topPage(page).getByRole('button', { name: '下一步' });
-    const hasNextStep = await next.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    );
-    test.info().annotations.push({ type: 'next-step', description: hasNextStep ? 'from the detail page' : 'opened directly' });
-    if (hasNextStep) {
-      await next.click();
-    } else {
-      // The detail page's bottom actions are not there yet: open the finish page as "下一步" would.
-      await page.goto(`/copy-plan-finish?planId=${encodeURIComponent(sourceId ?? '')}&title=${encodeURIComponent('杭州西湖慢游两日')}`);
-    }
+    // A cleared title: the copy keeps the plan's own.
+    await topPage(page).getByRole('textbox', { name: '标题' }).fill('');
+    await topPage(page).getByRole('button', { name: '下一步' }).click();
     await expectPath(page, '/copy-plan-finish');
 
     await topPage(page).getByRole('button', { name: '添加封面图' }).click();

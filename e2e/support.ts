@@ -2,7 +2,11 @@ import { createCipheriv, createHmac, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
-/** Fails the test on any console error or uncaught exception of the page. */
+/**
+ * Fails the test on any console error or uncaught exception of the page, except those
+ * a test expects (`expectConsoleErrors`, for example the browser's lines for requests
+ * that fail offline).
+ */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
@@ -12,11 +16,22 @@ export const test = base.extend<{ consoleErrors: string[] }>({
       });
       page.on('pageerror', (e) => errors.push(e.message));
       await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      const expected = expectedPatterns.get(page) ?? [];
+      expect(
+        errors.filter((e) => !expected.some((p) => p.test(e))),
+        'console errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],
 });
+
+const expectedPatterns = new WeakMap<Page, RegExp[]>();
+
+/** Console errors matching `pattern` do not fail this page's test. */
+export function expectConsoleErrors(page: Page, pattern: RegExp): void {
+  expectedPatterns.set(page, [...(expectedPatterns.get(page) ?? []), pattern]);
+}
 
 export { expect };
 
@@ -38,6 +53,27 @@ export async function withStoredConsent(page: Page): Promise<void> {
 /** Waits until the location path is `path`. */
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/**
+ * Logs a fresh phone number in through the login page, as a new user does; ends on "/main".
+ * Answers the user's id.
+ */
+export async function logInWithFreshPhone(page: Page): Promise<string> {
+  const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await withStoredConsent(page);
+  await page.goto('/login');
+  const login = topPage(page).locator('#login-page');
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const res = await page.request.get(`/dev/last-sms-code?phone=${phone}`);
+  const { code } = (await res.json()) as { code: string };
+  await login.getByRole('textbox', { name: '验证码' }).fill(code);
+  await login.getByRole('button', { name: '确认登录' }).click();
+  await expectPath(page, '/main');
+  const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.userInfo'));
+  return (JSON.parse(stored ?? '{}') as { result?: { id?: string } }).result?.id ?? '';
 }
 
 export interface TestUser {
@@ -75,10 +111,22 @@ export function e2eBuildSettings(): Readonly<Record<string, string>> {
   );
 }
 
+/** Parallel workers sign in milliseconds of their own slot, so no two of them send the same signature. */
+const SLOTS = 16;
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % SLOTS;
+let lastStamp = 0;
+
+/** A request time no other request of this run carries: the stand-in takes each signature once. */
+function uniqueStamp(): number {
+  const t = Math.max(Date.now(), lastStamp + 1);
+  lastStamp = t + ((slot - (t % SLOTS) + SLOTS) % SLOTS);
+  return lastStamp;
+}
+
 /** The five signing headers over text parameters, as the app builds them. */
 export function signedTextHeaders(params: Readonly<Record<string, string>>): Record<string, string> {
   const env = e2eBuildSettings();
-  const now = Date.now();
+  const now = uniqueStamp();
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY, 'utf8'), Buffer.from(env.VITE_AES_IV, 'utf8'));
   const appToken = Buffer.concat([cipher.update(`${env.VITE_APP_TOKEN_TEXT}_${now}`, 'utf8'), cipher.final()]).toString('base64');
   const paramString = Object.keys(params)

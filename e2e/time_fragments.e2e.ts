@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectPath, test, topPage, withStoredConsent } from './support';
+import { expect, expectPath, test, topPage, withLoggedInUser, withStoredConsent } from './support';
 
 async function fillExampleLoan(form: Locator, page: Page): Promise<void> {
   await form.getByRole('button', { name: /^还款方式/ }).click();
@@ -26,14 +26,33 @@ async function earnWithMortgage(page: Page): Promise<void> {
 
 const fragmentsCard = (page: Page) => topPage(page).getByRole('region', { name: '时光碎片' });
 
-test.describe('time fragments', () => {
-  test.beforeEach(async ({ page }) => {
-    await withStoredConsent(page);
-  });
+/** The trip card in full: title, picture at the card's width, summary, introduction and both figures. */
+async function expectWholeTripCard(card: Locator, fragments: string, minutes: string): Promise<void> {
+  await expect(card.getByRole('heading', { name: '西藏拉萨布达拉宫' })).toBeVisible();
+  const picture = card.getByRole('button', { name: '查看西藏拉萨布达拉宫大图' });
+  await expect(picture.getByRole('img')).toBeVisible();
+  const cardBox = await card.boundingBox();
+  const pictureBox = await picture.boundingBox();
+  expect(cardBox?.width ?? 0).toBeGreaterThan(250);
+  // 130 : 74, nearly the card's width (the travel home's destination card must not restyle it).
+  expect(pictureBox?.width ?? 0).toBeGreaterThan((cardBox?.width ?? 0) * 0.8);
+  expect((pictureBox?.width ?? 0) / (pictureBox?.height ?? 1)).toBeCloseTo(130 / 74, 1);
+  await expect(card.getByText('「 在世界屋脊，听经幡与风对话 」')).toBeVisible();
+  await expect(card.getByText(/^布达拉宫依红山而建/)).toBeVisible();
+  await expect(card.getByText(fragments, { exact: true })).toBeVisible();
+  await expect(card.getByText(minutes, { exact: true })).toBeVisible();
+}
 
-  test('the reward loop: two mortgage uses, combine on the dashboard, the trip on the records page after a restart', async ({ page }) => {
+test.describe('time fragments', () => {
+  test('the reward loop from /main: two mortgage uses, combine on the dashboard, the trip on the records page after a restart', async ({ page }) => {
     test.setTimeout(90_000);
-    await page.goto('/tools');
+    await withLoggedInUser(page, { id: 'e2e-fragments-user' });
+    await page.goto('/');
+    await expectPath(page, '/main');
+    // The travel home's destination card has loaded its styles before the trip card shows.
+    await expect(topPage(page).locator('.qb-soul-fan')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '工具' }).click();
+    await expectPath(page, '/tools');
     await earnWithMortgage(page);
     await expect(fragmentsCard(page).getByTestId('fragment-count')).toHaveText('1');
     await topPage(page).getByRole('region', { name: '智能工具' }).getByRole('button', { name: '查看全部' }).click();
@@ -44,7 +63,7 @@ test.describe('time fragments', () => {
     await expect(card.getByTestId('fragment-count')).toHaveText('2');
     await expect(card.getByTestId('fragment-minutes')).toHaveText('20');
     await expect(card.getByRole('img', { name: '10分钟碎片' })).toHaveCount(2);
-    await expect(topPage(page).getByRole('region', { name: '用户信息' }).getByRole('heading', { name: 'Quillora' })).toBeVisible();
+    await expect(topPage(page).getByRole('region', { name: '用户信息' }).getByRole('heading', { name: '测试用户' })).toBeVisible();
 
     await card.getByRole('button', { name: '生成灵魂旅行地' }).click();
     await expect(card.getByRole('button', { name: '合成中…' })).toBeDisabled();
@@ -54,9 +73,7 @@ test.describe('time fragments', () => {
     await expect(sheet).toBeVisible({ timeout: 20_000 });
     await expect(animation).toHaveCount(0);
     await expect(sheet.getByRole('heading', { name: '恭喜你完成一次灵魂出走' })).toBeVisible();
-    await expect(sheet.getByRole('heading', { name: '西藏拉萨布达拉宫' })).toBeVisible();
-    await expect(sheet).toContainText('2个');
-    await expect(sheet).toContainText('20分钟');
+    await expectWholeTripCard(sheet.getByRole('article', { name: '西藏拉萨布达拉宫' }), '2个', '20分钟');
     await sheet.getByRole('button', { name: '继续收集' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(card.getByTestId('fragment-count')).toHaveText('0');
@@ -77,6 +94,13 @@ test.describe('time fragments', () => {
     const trips = records.getByRole('tabpanel', { name: '灵魂出游' });
     await expect(trips.getByText('第1站')).toBeVisible();
     await expect(trips.getByText('西藏拉萨布达拉宫')).toBeVisible();
+    // The stored trip opens in its dialog with the same whole card.
+    await trips.getByRole('button', { name: '西藏拉萨布达拉宫详情' }).click();
+    const tripDialog = page.getByRole('dialog').filter({ has: page.getByRole('article', { name: '西藏拉萨布达拉宫' }) });
+    await expectWholeTripCard(tripDialog.getByRole('article', { name: '西藏拉萨布达拉宫' }), '2个', '20分钟');
+    await page.goBack();
+    await expect(tripDialog).toHaveCount(0);
+    await expect(trips).toBeVisible();
 
     await page.reload();
     const again = topPage(page).locator('#time-fragments-records-page');
@@ -104,6 +128,7 @@ test.describe('time fragments', () => {
         { destination: { destination_id: 1, destination_name: '布达拉宫', location_name: '西藏拉萨', image_name: 'tf_destination_1', summary: '', intro: '', difficulty: 4 }, fragmentsCount: 2, cumulativeDuration: 5, exchangeDate: '2025-03-05T10:00:00.000' },
       ]),
     };
+    await withStoredConsent(page);
     await page.addInitScript((entries) => {
       if (window.sessionStorage.getItem('seeded')) return;
       window.sessionStorage.setItem('seeded', '1');

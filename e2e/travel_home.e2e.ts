@@ -24,6 +24,17 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** At the end of the scroll, `target` lies wholly above the floating bottom bar. */
+async function expectClearOfBottomBar(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  const box = await target.boundingBox();
+  const bar = await topPage(page).getByRole('navigation', { name: '主导航' }).boundingBox();
+  expect(box, 'target on screen').not.toBeNull();
+  expect(bar, 'bottom bar').not.toBeNull();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await topPage(page).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
 }
@@ -95,6 +106,8 @@ test.describe('travel home', () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(pages).toEqual(['1', '2', '3']);
+    await expectClearOfBottomBar(page, cards(page).last());
+    await expectClearOfBottomBar(page, topPage(page).getByText('没有更多数据了'));
   });
 
   test('a user without plans sees the empty state', async ({ page }) => {
@@ -102,5 +115,6 @@ test.describe('travel home', () => {
     await page.goto('/');
     await expect(topPage(page).getByText('还没有旅行攻略，快去制定专属旅行攻略吧～')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    await expectClearOfBottomBar(page, topPage(page).getByText('还没有旅行攻略，快去制定专属旅行攻略吧～'));
   });
 });

@@ -26,7 +26,8 @@ async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
-  createRoot(root).render(
+  // The error boundaries log what they catch; the console stays for what nothing caught.
+  createRoot(root, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -1,10 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
 import { fail } from './envelope';
+import { IMAGE_MAX_BYTES } from './images/uploaded_image';
+import { answerError, registerErrorAnswers } from './request_errors';
 import type { ServerSettings } from './settings';
 import { projectRoot } from './settings';
 import { registerRawJsonParser, registerSignatureCheck } from './signature/verify_signature';
@@ -17,6 +21,7 @@ import { registerPlanListRoutes } from './routes/plan_lists';
 import { registerAppRowRoutes } from './routes/app_rows';
 import { registerRegionRoutes } from './routes/regions';
 import { registerSpeechKeyRoutes } from './routes/speech_key';
+import { registerSpeechRoutes } from './speech/speech_routes';
 import { registerPlanDetailRoutes } from './routes/plan_detail';
 import { registerPlanCopyRoutes } from './routes/plan_copy';
 import { registerPlanSearchRoutes } from './routes/plan_search';
@@ -24,6 +29,9 @@ import { registerManualPlanRoutes } from './routes/manual_plan';
 import { registerUserPlanStatsRoutes } from './routes/user_plan_stats';
 import { registerPlanSaveRoutes } from './routes/plan_save';
 import { registerAccountingRoutes } from './routes/accounting';
+import { registerPlaceDetailRoutes } from './routes/place_detail';
+import { registerPlanPasteRoutes } from './routes/plan_paste';
+import { registerAiConversationRoutes } from './routes/ai_conversation';
 
 export interface ServerOptions {
   db: Db;
@@ -31,30 +39,78 @@ export interface ServerOptions {
   /** The built app to serve on the same origin; none for API-only tests. */
   appDir?: string | null;
   logger?: boolean;
+  /** Where the line of each issued SMS code goes, whatever the request log says; standard output by default. */
+  smsOutput?: (line: string) => void;
 }
 
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
+  smsOutput: (line: string) => void;
 }
+
+/** Node's default of 16 KiB refuses a signed paste of about 4,000 Chinese characters. */
+export const MAX_HEADER_BYTES = 1024 * 1024;
 
 /** Paths that belong to the back end, never to the app. */
 const API_PREFIXES = ['/travelApp/', '/sns/', '/uploads/', '/html/'];
+
+/** JSON bodies: the app's largest (a reorder of a long day) is a few kilobytes. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Multipart forms: text fields, at most one file (a cover or an avatar). Routes may allow larger fields. */
+const MULTIPART_LIMITS = { fileSize: IMAGE_MAX_BYTES, files: 1, fields: 40, parts: 41, fieldSize: 1024 * 1024, headerPairs: 200 };
+
+/**
+ * What the built app loads: its own scripts, styles (Ionic also writes inline styles),
+ * fonts and data; pictures from anywhere (covers and avatars are http(s) addresses);
+ * requests to its own origin (and the same-origin speech websocket), local files and
+ * picked pictures as blob:/data:, and the in-app web page's probe and frame of outside
+ * http(s) pages; the animation player's worker from a blob.
+ */
+export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+  defaultSrc: ["'self'"],
+  baseUri: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+  mediaSrc: ["'self'", 'blob:', 'data:'],
+  frameSrc: ["'self'", 'https:', 'http:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // The app's base URL ends in "/" and every path begins with "/": "//travelApp/...".
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
+    // The signed "requestParams" header carries every text field, a long paste included.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // A URL the router cannot decode.
+    frameworkErrors: (_error, _request, reply) => answerError(reply, 400),
   });
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 15 * 1024 * 1024 } });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Pictures of the stand-in are shown by the app wherever it runs.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
+  // Before every route, so upgrades to plain HTTP routes are turned away.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   app.setReplySerializer((payload) => toWireJson(payload));
-  // Parsers and the signature check apply only to routes registered after them.
+  // Parsers, error answers and the signature check apply only to routes registered after them.
   registerRawJsonParser(app);
+  registerErrorAnswers(app);
   registerSignatureCheck(app, options.settings);
 
-  const ctx: ServerContext = { db: options.db, settings: options.settings };
+  const ctx: ServerContext = { db: options.db, settings: options.settings, smsOutput: options.smsOutput ?? ((line) => void process.stdout.write(`${line}\n`)) };
   app.decorate('ctx', ctx);
   seedPlans(options.db);
 
@@ -66,6 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAppRowRoutes(app, ctx);
   registerRegionRoutes(app, ctx);
   registerSpeechKeyRoutes(app, ctx);
+  // Websocket routes, outside "/travelApp/": not signed requests.
+  registerSpeechRoutes(app, ctx);
   registerPlanDetailRoutes(app, ctx);
   registerPlanCopyRoutes(app, ctx);
   registerPlanSearchRoutes(app, ctx);
@@ -73,6 +131,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUserPlanStatsRoutes(app, ctx);
   registerPlanSaveRoutes(app, ctx);
   registerAccountingRoutes(app, ctx);
+  registerPlaceDetailRoutes(app, ctx);
+  registerPlanPasteRoutes(app, ctx);
+  registerAiConversationRoutes(app, ctx);
 
   await app.register(fastifyStatic, { root: path.join(projectRoot, 'server', 'static', 'html'), prefix: '/html/', decorateReply: false });
 

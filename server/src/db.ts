@@ -5,6 +5,9 @@ import { planSchemaSteps } from './plans/plan_schema';
 import { userSchemaSteps } from './users/user_schema';
 import { coverSchemaSteps } from './plans/cover_store';
 import { accountingSchemaSteps } from './routes/accounting';
+import { speechKeySchemaSteps } from './speech/speech_keys';
+import { placeDetailSchemaSteps } from './routes/place_detail';
+import { conversationSchemaSteps } from './conversations/conversation_store';
 
 export type Db = Database.Database;
 
@@ -21,7 +24,36 @@ const migrations: readonly SchemaStep[] = [
   ...userSchemaSteps,
   ...coverSchemaSteps,
   ...accountingSchemaSteps,
+  ...speechKeySchemaSteps,
+  ...placeDetailSchemaSteps,
+  {
+    // The plan of a place, which plan queries and counts filter by; the orders of the plan lists.
+    id: 'query-indexes-1',
+    sql: `
+      CREATE INDEX IF NOT EXISTS plan_places_plan ON plan_places (plan_id);
+      CREATE INDEX IF NOT EXISTS plans_public ON plans (view_permission, deleted, adopt_amount DESC, create_time DESC, id DESC);
+      CREATE INDEX IF NOT EXISTS plans_user_newest ON plans (user_id, deleted, create_time DESC, id DESC);
+    `,
+  },
+  ...conversationSchemaSteps,
 ];
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for `sql`, prepared once per database and kept. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
 
 /** Opens (and creates) the database; ":memory:" for tests. */
 export function openDatabase(file: string): Db {

@@ -12,7 +12,11 @@ const appDir = appDirSetting === '' ? null : path.resolve(projectRoot, appDirSet
 const db = openDatabase(dbFile);
 const app = await buildServer({ db, settings: loadSettings(), appDir, logger: process.env.QUILLORA_LOG !== '0' });
 await app.listen({ port, host });
-process.stdout.write(`\nQuillora is running: open http://${host}:${port}/ (stand-in back end and app)\n\n`);
+// The port actually bound (QUILLORA_PORT=0 picks a free one).
+const address = app.server.address();
+const bound = typeof address === 'object' && address !== null ? address.port : port;
+process.stdout.write(`\nQuillora is running: open http://${host}:${bound}/ (stand-in back end and app)\n`);
+process.stdout.write('SMS codes for the phone login are printed here, one line each: [SMS] 验证码 123456 已发送至 138****8000\n\n');
 
 const stop = async (): Promise<void> => {
   await app.close();

@@ -28,6 +28,31 @@ describe('stand-in server shell', () => {
     }
   });
 
+  it('serves the app with the security headers and a policy for what it loads', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' });
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'self'"],
+      'style-src': expect.arrayContaining(["'self'", "'unsafe-inline'"]),
+      'img-src': expect.arrayContaining(['data:', 'blob:', 'https:', 'http:']),
+      'frame-src': expect.arrayContaining(["'self'", 'https:', 'http:']),
+      'connect-src': expect.arrayContaining(["'self'"]),
+      'worker-src': expect.arrayContaining(['blob:']),
+    });
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // Pictures on plain http must still load.
+    expect(policy).not.toHaveProperty('upgrade-insecure-requests');
+  });
+
   it('refuses an unsigned back-end request with an error envelope, doubled slash or not', async () => {
     for (const url of ['/travelApp/nope', '//travelApp/nope']) {
       const res = await app.inject({ method: 'POST', url, payload: {} });

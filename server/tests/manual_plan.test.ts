@@ -20,7 +20,7 @@ import { CoverMessages } from '../src/plans/cover_store';
 import { HAND_MADE_MODEL_TYPE, ManualPlanMessages } from '../src/routes/manual_plan';
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn } from './support';
+import { forwardTo, logIn, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -60,6 +60,7 @@ beforeAll(async () => {
   configureHttp({
     settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
     fetch: forwardTo(() => app),
+    now: uniqueNow,
   });
 });
 
@@ -108,7 +109,7 @@ describe('saving a hand-made plan', () => {
   });
 
   it('stores the cover and serves it at the plan\'s picture path', async () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const bytes = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
     const id = await saved({ ...BEIJING, coverImagePath: registerLocalFile(new Blob([bytes]), 'cover.png') });
     const pic = (await load(id)).result.travelPlan.pic1Url;
     expect(pic).toMatch(/^\/uploads\/covers\/[0-9a-f]{32}\.png$/);

@@ -15,7 +15,7 @@ import { catalogByCity, createPlan, planDetailJson } from '../src/plans/plan_sto
 import { PlanDetailMessages } from '../src/routes/plan_detail';
 import { searchTerms } from '../src/routes/plan_search';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn } from './support';
+import { forwardTo, logIn, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -49,6 +49,7 @@ beforeAll(async () => {
   configureHttp({
     settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
     fetch: forwardTo(() => app),
+    now: uniqueNow,
   });
 });
 

@@ -19,7 +19,7 @@ import { createPlan, catalogByCity } from '../src/plans/plan_store';
 import { pathLength } from '../src/plans/route_solver';
 import { PlanDetailMessages, shortestRouteOrder } from '../src/routes/plan_detail';
 import { loadSettings } from '../src/settings';
-import { forwardTo, logIn } from './support';
+import { forwardTo, logIn, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -75,6 +75,7 @@ beforeAll(async () => {
   configureHttp({
     settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv },
     fetch: forwardTo(() => app),
+    now: uniqueNow,
   });
 });
 

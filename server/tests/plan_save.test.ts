@@ -18,6 +18,7 @@ import { catalogByCity, catalogCities, type CatalogPlace } from '../src/plans/pl
 import { pathLength } from '../src/plans/route_solver';
 import { PlanSaveMessages, citiesOfText, planTrip, readFreeText, shareDays, type TripRequest } from '../src/routes/plan_save';
 import { loadSettings } from '../src/settings';
+import { uniqueNow } from './support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -53,7 +54,7 @@ afterEach(() => resetHttpConfig());
 
 function useClient(user = 'ai-user-1'): void {
   const s = loadSettings();
-  configureHttp({ settings: { apiBaseUrl: 'http://127.0.0.1:8787/', signKey: s.signKey, appTokenText: s.appTokenText, aesKey: s.aesKey, aesIv: s.aesIv }, fetch: injectingFetch });
+  configureHttp({ settings: { apiBaseUrl: 'http://127.0.0.1:8787/', signKey: s.signKey, appTokenText: s.appTokenText, aesKey: s.aesKey, aesIv: s.aesIv }, fetch: injectingFetch, now: uniqueNow });
   logIn(user);
 }
 
@@ -215,7 +216,7 @@ describe('plan/savePlan', () => {
 
   it('stores an uploaded cover as the plan picture and serves it', async () => {
     useClient();
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const png = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
     const path = registerLocalFile(new Blob([png], { type: 'image/png' }), 'cover.png');
     const answer = await TravelPlanService.savePlan(precise({ coverImagePath: path }));
     const pic = String(storedPlan(String(answer.message)).plan.pic1_url);

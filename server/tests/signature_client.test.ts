@@ -75,10 +75,13 @@ afterEach(() => {
   resetHttpConfig();
 });
 
+/** Each clock reading one millisecond on, so no two requests share a signature (the server takes each once). */
+let tick = 0;
+
 function useClient(options: { now?: number; tamper?: Parameters<typeof injectingFetch>[0]; keys?: Partial<typeof KEYS> } = {}) {
   configureHttp({
     settings: { apiBaseUrl: 'http://127.0.0.1:8787/', ...KEYS, ...options.keys },
-    now: () => options.now ?? NOW,
+    now: () => options.now ?? NOW + tick++,
     fetch: injectingFetch(options.tamper),
   });
 }

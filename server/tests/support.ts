@@ -19,6 +19,18 @@ export function forwardTo(target: () => FastifyInstance): FetchFn {
   };
 }
 
+let lastNow = 0;
+
+/**
+ * The app client's clock for tests: never the same millisecond twice, as requests of a
+ * real app are never that close. The stand-in takes each signature once, and requests
+ * handled in memory could otherwise be signed in one millisecond.
+ */
+export function uniqueNow(): number {
+  lastNow = Math.max(Date.now(), lastNow + 1);
+  return lastNow;
+}
+
 /** Makes the app's session the logged-in user `id`. */
 export function logIn(id: string): void {
   Global.userEntity = createEntity(UserInfoEntitySchema, { success: true, code: 200, result: createEntity(UserInfoResultSchema, { id }) });

@@ -20,8 +20,9 @@ import { createEntity, valueOrNull } from '../../src/generated/json/base/json_fi
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { PAGING_USER, USER_PLAN_PAGE_SIZE } from '../src/routes/plan_lists';
-import { asrKey, DEV_ASR_KEY } from '../src/routes/speech_key';
 import { loadSettings, projectRoot } from '../src/settings';
+import { SpeechKeys } from '../src/speech/speech_keys';
+import { uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -51,7 +52,7 @@ beforeAll(async () => {
   setDebugLogSink(() => undefined);
   Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   app = await buildServer({ db: openDatabase(':memory:'), settings, appDir: null });
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app) });
+  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
 });
 
 afterAll(async () => {
@@ -158,20 +159,29 @@ describe('regions', () => {
 });
 
 describe('the speech key', () => {
-  it('hands a logged-in user the configured fake key and refuses an empty id', async () => {
+  it('hands each logged-in user a key of its own, the same on every load, and refuses an empty id', async () => {
     logIn('seed-author-2');
     await QwenASRKeyService.loadApiKeyFromServer();
-    expect(QwenASRKeyService.apiKey).toBe(DEV_ASR_KEY);
+    const first = QwenASRKeyService.apiKey;
+    expect(first).toMatch(/^sk-[0-9a-f]{32}$/);
+    expect(first).not.toBe(PLACEHOLDER_ASR_KEY);
     expect(paths).toEqual(['/travelApp/app/getaaaiiimmkxxx']);
+    await QwenASRKeyService.loadApiKeyFromServer();
+    expect(QwenASRKeyService.apiKey).toBe(first);
+    logIn('seed-author-3');
+    await QwenASRKeyService.loadApiKeyFromServer();
+    expect(QwenASRKeyService.apiKey).toMatch(/^sk-[0-9a-f]{32}$/);
+    expect(QwenASRKeyService.apiKey).not.toBe(first);
     const refused = (await DioUtilV2.postParamsHeaderToken('/travelApp/app/getaaaiiimmkxxx', { id: '' })).data;
     expect(refused).toMatchObject({ success: false, message: '用户未登录' });
     Global.userEntity = createEntity(UserInfoEntitySchema, { success: false });
     expect(QwenASRKeyService.apiKey).toBe(PLACEHOLDER_ASR_KEY);
   });
 
-  it('takes the key from QUILLORA_ASR_KEY when set', () => {
-    expect(asrKey({ QUILLORA_ASR_KEY: ' live-fake ' })).toBe('live-fake');
-    expect(asrKey({ QUILLORA_ASR_KEY: '' })).toBe(DEV_ASR_KEY);
-    expect(asrKey({})).toBe(DEV_ASR_KEY);
+  it('hands everyone QUILLORA_ASR_KEY when it is set', () => {
+    const keys = new SpeechKeys(openDatabase(':memory:'), 'secret', { QUILLORA_ASR_KEY: ' live-fake ' });
+    expect([keys.issue('a'), keys.issue('b')]).toEqual(['live-fake', 'live-fake']);
+    const own = new SpeechKeys(openDatabase(':memory:'), 'secret', { QUILLORA_ASR_KEY: '' });
+    expect(own.issue('a')).not.toBe(own.issue('b'));
   });
 });

@@ -17,6 +17,7 @@ import { catalogByCity, catalogCities, createPlan } from '../src/plans/plan_stor
 import { PAGING_USER } from '../src/routes/plan_lists';
 import { userPlanStats } from '../src/routes/user_plan_stats';
 import { loadSettings } from '../src/settings';
+import { uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -56,7 +57,7 @@ beforeAll(async () => {
   Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
   db = openDatabase(':memory:');
   app = await buildServer({ db, settings, appDir: null });
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app) });
+  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
 });
 
 afterAll(async () => {

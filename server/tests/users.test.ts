@@ -20,7 +20,7 @@ import { openDatabase, type Db } from '../src/db';
 import { UserMessages, maskPhone, setUsersClock } from '../src/routes/users';
 import { loadWeChatSandboxSettings, sandboxOpenId } from '../src/routes/wechat_oauth';
 import { loadSettings } from '../src/settings';
-import { forwardTo } from './support';
+import { forwardTo, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const settings = loadSettings();
@@ -28,8 +28,10 @@ const weChat = loadWeChatSandboxSettings();
 let app: FastifyInstance;
 let now = Date.now();
 
+const smsLines: string[] = [];
+
 async function start(db: Db = openDatabase(':memory:')): Promise<FastifyInstance> {
-  return buildServer({ db, settings, appDir: null });
+  return buildServer({ db, settings, appDir: null, smsOutput: (line) => void smsLines.push(line) });
 }
 
 type Answer = { success: boolean; message: string; code: number; result: Record<string, unknown> | null };
@@ -67,7 +69,7 @@ afterAll(() => {
 beforeEach(async () => {
   setUsersClock(() => now);
   app = await start();
-  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app) });
+  configureHttp({ settings: { apiBaseUrl: `${ORIGIN}/`, signKey: settings.signKey, appTokenText: settings.appTokenText, aesKey: settings.aesKey, aesIv: settings.aesIv }, fetch: forwardTo(() => app), now: uniqueNow });
 });
 
 afterEach(async () => {
@@ -92,6 +94,15 @@ describe('SMS codes', () => {
   it('masks phone numbers for log lines', () => {
     expect(maskPhone('13800138000')).toBe('138****8000');
     expect(maskPhone('12345')).toBe('*****');
+  });
+
+  it('writes one line per issued code with the code and the masked phone, none for a refusal', async () => {
+    smsLines.length = 0;
+    expect((await call('sendSmsCode', { phoneNo: '13700137000' })).success).toBe(true);
+    expect((await call('sendSmsCode', { phoneNo: '13700137000' })).success).toBe(false);
+    expect((await call('sendSmsCode', { phoneNo: '1370013700' })).success).toBe(false);
+    expect(smsLines).toEqual([`[SMS] 验证码 ${await lastCode('13700137000')} 已发送至 137****7000`]);
+    expect(smsLines[0]).not.toContain('13700137000');
   });
 
   it('offers the code endpoint only when started for development', async () => {

@@ -70,6 +70,8 @@ describe('floating bottom bar', () => {
       await page.getByRole('button', { name: '新建' }).click();
       await page.getByText('AI协助您规划行程').click();
       await vi.waitFor(() => expect(topPath()).toBe('/ai-strategy-creation'), { timeout: 5000 });
+      // The closed sheet is gone once its leaving transition has run.
+      await expect.element(page.getByText('AI协助您规划行程')).not.toBeInTheDocument();
       AppNavigator.pop(result);
       await vi.waitFor(() => expect(topPath()).toBe('/main'), { timeout: 5000 });
     }

@@ -4,8 +4,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db, SchemaStep } from '../db';
+import { type Db, prepared, type SchemaStep } from '../db';
 import { fail } from '../envelope';
+import { extensionOf, readImagePart, sendImage, type UploadedFilePart } from '../images/uploaded_image';
 
 export const coverSchemaSteps: readonly SchemaStep[] = [
   {
@@ -23,59 +24,34 @@ export const coverSchemaSteps: readonly SchemaStep[] = [
   },
 ];
 
-export const COVER_IMAGE_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/bmp': '.bmp',
-};
-
 export const CoverMessages = {
   notImage: '封面图格式不支持',
   empty: '封面图为空',
 } as const;
 
-/** A file part as @fastify/multipart attaches it to the body. */
-export interface UploadedFilePart {
-  type?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
-}
-
-/** The body's file part under `key`, or none when the form carries no file there. */
-export function filePartOf(body: unknown, key = 'file'): UploadedFilePart | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const part = (body as Record<string, unknown>)[key] as UploadedFilePart | undefined;
-  return part !== undefined && part !== null && part.type === 'file' && typeof part.toBuffer === 'function' ? part : null;
-}
-
 export type CoverRead = { ok: true; contentType: string; bytes: Buffer } | { ok: false; message: string };
 
-/** Reads and checks an uploaded cover before anything is stored. */
+/** Reads an uploaded cover and checks its bytes are a picture, before anything is stored. */
 export async function readCoverPart(part: UploadedFilePart): Promise<CoverRead> {
-  const contentType = part.mimetype ?? '';
-  if (COVER_IMAGE_TYPES[contentType] === undefined) return { ok: false, message: CoverMessages.notImage };
-  const bytes = part.toBuffer ? await part.toBuffer() : Buffer.alloc(0);
-  if (bytes.length === 0) return { ok: false, message: CoverMessages.empty };
-  return { ok: true, contentType, bytes };
+  const read = await readImagePart(part);
+  if (!read.ok) return { ok: false, message: read.reason === 'empty' ? CoverMessages.empty : CoverMessages.notImage };
+  return { ok: true, contentType: read.image.contentType, bytes: read.image.bytes };
 }
 
 /** Stores a checked cover and answers the path the plan keeps. */
 export function saveCover(db: Db, userId: string, cover: { contentType: string; bytes: Buffer }): string {
   const id = randomUUID().replace(/-/g, '');
-  db.prepare('INSERT INTO plan_covers (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, cover.contentType, cover.bytes, Date.now());
-  return `/uploads/covers/${id}${COVER_IMAGE_TYPES[cover.contentType] ?? ''}`;
+  prepared(db, 'INSERT INTO plan_covers (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, cover.contentType, cover.bytes, Date.now());
+  return `/uploads/covers/${id}${extensionOf(cover.contentType)}`;
 }
 
 /** Serves stored covers; register once. */
 export function registerCoverRoutes(app: FastifyInstance, db: Db): void {
-  const read = db.prepare('SELECT content_type, bytes FROM plan_covers WHERE id = ?');
+  const read = prepared(db, 'SELECT content_type, bytes FROM plan_covers WHERE id = ?');
   app.get<{ Params: { name: string } }>('/uploads/covers/:name', async (request, reply) => {
     const id = request.params.name.replace(/\.[a-z]+$/i, '');
     const cover = /^[0-9a-f]{32}$/.test(id) ? (read.get(id) as { content_type: string; bytes: Buffer } | undefined) : undefined;
     if (!cover) return reply.code(404).send(fail('图片不存在', 404));
-    return reply.type(cover.content_type).header('cache-control', 'public, max-age=31536000, immutable').send(cover.bytes);
+    return sendImage(reply, cover.content_type, cover.bytes);
   });
 }

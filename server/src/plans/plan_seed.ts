@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { groupIntoDays } from './day_planner';
 import { catalogByCity, createPlan, seedCatalog } from './plan_store';
 
@@ -26,7 +26,7 @@ const seeds: { city: string; days: number; title: string; preference: string; pe
 /** First start: the catalogue and a set of public plans by seeded authors. */
 export function seedPlans(db: Db): void {
   seedCatalog(db);
-  const have = (db.prepare("SELECT COUNT(*) AS n FROM plans WHERE user_id LIKE 'seed-%'").get() as { n: number }).n;
+  const have = (prepared(db, "SELECT COUNT(*) AS n FROM plans WHERE user_id LIKE 'seed-%'").get() as { n: number }).n;
   if (have > 0) return;
   seeds.forEach((s, i) => {
     const author = authors[i % authors.length];

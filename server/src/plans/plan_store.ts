@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { newId, timestampText } from '../ids';
 import { projectRoot } from '../settings';
 import { WireDouble } from '../signature/verify_signature';
@@ -31,10 +31,10 @@ interface CatalogFile {
 
 /** Loads the seeded catalogue of real places once per database. */
 export function seedCatalog(db: Db): void {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM catalog_places').get() as { n: number }).n;
+  const count = (prepared(db, 'SELECT COUNT(*) AS n FROM catalog_places').get() as { n: number }).n;
   if (count > 0) return;
   const file = JSON.parse(readFileSync(path.join(projectRoot, 'server', 'seed', 'catalog.json'), 'utf8')) as CatalogFile;
-  const insert = db.prepare(
+  const insert = prepared(db, 
     `INSERT INTO catalog_places (id, city, province, country, domestic, name, lat, lng, play_hours, best_time, tags, address, description, image_url)
      VALUES (@id, @city, @province, @country, @domestic, @name, @lat, @lng, @playHours, @bestTime, @tags, @address, @description, @imageUrl)`,
   );
@@ -70,24 +70,24 @@ function toCatalog(r: Record<string, unknown>): CatalogPlace {
 }
 
 export function catalogById(db: Db, id: string): CatalogPlace | null {
-  const r = db.prepare('SELECT * FROM catalog_places WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  const r = prepared(db, 'SELECT * FROM catalog_places WHERE id = ?').get(id) as Record<string, unknown> | undefined;
   return r ? toCatalog(r) : null;
 }
 
 export function catalogByCity(db: Db, city: string): CatalogPlace[] {
-  return (db.prepare('SELECT * FROM catalog_places WHERE city = ? ORDER BY id').all(city) as Record<string, unknown>[]).map(toCatalog);
+  return (prepared(db, 'SELECT * FROM catalog_places WHERE city = ? ORDER BY id').all(city) as Record<string, unknown>[]).map(toCatalog);
 }
 
 /** A catalogue place by its name, optionally within a city ("杭州 雷峰塔" style inputs are split by the caller). */
 export function catalogByName(db: Db, name: string, city?: string): CatalogPlace | null {
   const r = (city
-    ? db.prepare('SELECT * FROM catalog_places WHERE name = ? AND city = ?').get(name, city)
-    : db.prepare('SELECT * FROM catalog_places WHERE name = ?').get(name)) as Record<string, unknown> | undefined;
+    ? prepared(db, 'SELECT * FROM catalog_places WHERE name = ? AND city = ?').get(name, city)
+    : prepared(db, 'SELECT * FROM catalog_places WHERE name = ?').get(name)) as Record<string, unknown> | undefined;
   return r ? toCatalog(r) : null;
 }
 
 export function catalogCities(db: Db): string[] {
-  return (db.prepare('SELECT DISTINCT city FROM catalog_places ORDER BY id').all() as { city: string }[]).map((r) => r.city);
+  return (prepared(db, 'SELECT DISTINCT city FROM catalog_places ORDER BY id').all() as { city: string }[]).map((r) => r.city);
 }
 
 // ---- plans ----
@@ -130,7 +130,7 @@ export function createPlan(db: Db, plan: NewPlan): string {
   const id = newId();
   const now = timestampText();
   const tx = db.transaction(() => {
-    db.prepare(
+    prepared(db, 
       `INSERT INTO plans (id, user_id, author_nick_name, author_photo, model_type, title, domestic, address, person_amount, preference, pic1_url,
         view_permission, copy_permission, remark, copy_from_id, ai_model_name, create_time, update_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -166,16 +166,16 @@ export function createPlan(db: Db, plan: NewPlan): string {
 
 export function addDay(db: Db, planId: string, dayNumber: number): string {
   const dayId = newId();
-  db.prepare('INSERT INTO plan_days (id, plan_id, day_number, create_time) VALUES (?, ?, ?, ?)').run(dayId, planId, dayNumber, timestampText());
+  prepared(db, 'INSERT INTO plan_days (id, plan_id, day_number, create_time) VALUES (?, ?, ?, ?)').run(dayId, planId, dayNumber, timestampText());
   return dayId;
 }
 
 /** Appends a place to the end of a day (legs are recomputed by the caller). */
 export function addPlace(db: Db, planId: string, dayId: string, userId: string, p: NewPlace): string {
   const cat = p.catalogId ? catalogById(db, p.catalogId) : null;
-  const sort = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS s FROM plan_places WHERE day_id = ?').get(dayId) as { s: number }).s;
+  const sort = (prepared(db, 'SELECT COALESCE(MAX(sort), -1) + 1 AS s FROM plan_places WHERE day_id = ?').get(dayId) as { s: number }).s;
   const placeId = newId();
-  db.prepare(
+  prepared(db, 
     `INSERT INTO plan_places (id, plan_id, day_id, user_id, catalog_id, city_name, place_name, play_time, remark, sort, best_play_time, domestic, lat, lng, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -206,8 +206,8 @@ interface PlaceRow {
 
 /** Rewrites the legs of a day from its places' coordinates; places without coordinates get none. */
 export function recomputeLegs(db: Db, dayId: string): void {
-  const rows = db.prepare('SELECT id, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlaceRow[];
-  const update = db.prepare('UPDATE plan_places SET next_place_traffic = ?, next_place_distance = ?, sort = ? WHERE id = ?');
+  const rows = prepared(db, 'SELECT id, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlaceRow[];
+  const update = prepared(db, 'UPDATE plan_places SET next_place_traffic = ?, next_place_distance = ?, sort = ? WHERE id = ?');
   rows.forEach((r, i) => {
     const next = rows[i + 1];
     if (next && r.lat !== null && r.lng !== null && next.lat !== null && next.lng !== null) {
@@ -217,14 +217,14 @@ export function recomputeLegs(db: Db, dayId: string): void {
       update.run('', null, i, r.id);
     }
   });
-  const planId = (db.prepare('SELECT plan_id FROM plan_days WHERE id = ?').get(dayId) as { plan_id: string } | undefined)?.plan_id;
-  if (planId) db.prepare('UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
+  const planId = (prepared(db, 'SELECT plan_id FROM plan_days WHERE id = ?').get(dayId) as { plan_id: string } | undefined)?.plan_id;
+  if (planId) prepared(db, 'UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
 }
 
 /** Renumbers a plan's days 1..n in their current order. */
 export function renumberDays(db: Db, planId: string): void {
-  const days = db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number, create_time').all(planId) as { id: string }[];
-  const set = db.prepare('UPDATE plan_days SET day_number = ? WHERE id = ?');
+  const days = prepared(db, 'SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number, create_time').all(planId) as { id: string }[];
+  const set = prepared(db, 'UPDATE plan_days SET day_number = ? WHERE id = ?');
   days.forEach((d, i) => set.run(i + 1, d.id));
 }
 
@@ -259,12 +259,12 @@ export interface PlanRow {
 }
 
 export function planRow(db: Db, id: string): PlanRow | null {
-  return (db.prepare('SELECT * FROM plans WHERE id = ? AND deleted = 0').get(id) as PlanRow | undefined) ?? null;
+  return (prepared(db, 'SELECT * FROM plans WHERE id = ? AND deleted = 0').get(id) as PlanRow | undefined) ?? null;
 }
 
 function counts(db: Db, planId: string): { days: number; places: number; km: number } {
-  const days = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
-  const p = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(next_place_distance), 0) AS km FROM plan_places WHERE plan_id = ?').get(planId) as { n: number; km: number };
+  const days = (prepared(db, 'SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
+  const p = prepared(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(next_place_distance), 0) AS km FROM plan_places WHERE plan_id = ?').get(planId) as { n: number; km: number };
   return { days, places: p.n, km: Math.round(p.km * 10) / 10 };
 }
 
@@ -323,59 +323,73 @@ interface DayRow {
   create_time: string;
 }
 
-interface FullPlaceRow {
-  id: string;
-  user_id: string;
-  plan_id: string;
-  day_id: string;
-  catalog_id: string | null;
-  city_name: string;
-  place_name: string;
-  play_time: string;
-  traffic_version: number;
-  next_place_traffic: string;
-  next_place_distance: number | null;
-  remark: string | null;
-  sort: number;
-  create_time: string;
-  update_time: string | null;
-  status: number;
-  best_play_time: string | null;
-  domestic: number;
+/** A place row as the plan answer reads it, in this column order (rows as arrays cost less to read). */
+const PLACE_COLUMNS = 'id, user_id, plan_id, day_id, catalog_id, city_name, place_name, play_time, traffic_version, next_place_traffic, next_place_distance, remark, sort, create_time, update_time, status, best_play_time, domestic';
+
+type PlaceCells = [
+  id: string,
+  userId: string,
+  planId: string,
+  dayId: string,
+  catalogId: string | null,
+  cityName: string,
+  placeName: string,
+  playTime: string,
+  trafficVersion: number,
+  nextPlaceTraffic: string,
+  nextPlaceDistance: number | null,
+  remark: string | null,
+  sort: number,
+  createTime: string,
+  updateTime: string | null,
+  status: number,
+  bestPlayTime: string | null,
+  domestic: number,
+];
+
+function placeJson(c: PlaceCells): Record<string, unknown> {
+  return {
+    id: c[0],
+    userId: c[1],
+    planId: c[2],
+    dayId: c[3],
+    placeId: c[4],
+    cityName: c[5],
+    placeName: c[6],
+    playTime: c[7],
+    trafficVersion: c[8],
+    nextPlaceTraffic: c[9],
+    nextPlaceDistance: c[10] === null ? null : new WireDouble(c[10]),
+    remark: c[11],
+    sort: c[12],
+    createBy: null,
+    createTime: c[13],
+    updateTime: c[14],
+    sysOrgCode: null,
+    status: c[15],
+    bestPlayTime: c[16],
+    domestic: c[17],
+  };
 }
 
 /** The whole plan in the shape of the plan detail answer's `result`. */
-export function planDetailJson(db: Db, planId: string): Record<string, unknown> | null {
-  const r = planRow(db, planId);
+export function planDetailJson(db: Db, planId: string, row?: PlanRow): Record<string, unknown> | null {
+  const r = row ?? planRow(db, planId);
   if (!r) return null;
-  const days = db.prepare('SELECT * FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as DayRow[];
-  const placesOf = db.prepare('SELECT * FROM plan_places WHERE day_id = ? ORDER BY sort');
+  const days = prepared(db, 'SELECT * FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(r.id) as DayRow[];
+  // Every place of the plan in one query, then per day in their order.
+  const placesByDay = new Map<string, Record<string, unknown>[]>();
+  const places = prepared(db, `SELECT ${PLACE_COLUMNS} FROM plan_places WHERE plan_id = ? ORDER BY day_id, sort`).raw(true);
+  for (const cells of places.all(r.id) as PlaceCells[]) {
+    const list = placesByDay.get(cells[3]);
+    if (list) list.push(placeJson(cells));
+    else placesByDay.set(cells[3], [placeJson(cells)]);
+  }
   return {
     travelPlan: travelPlanJson(db, r),
     days: days.map((d) => ({
       day: { id: d.id, planId: d.plan_id, dayNumber: d.day_number, remark: d.remark, status: d.status, createBy: null, createTime: d.create_time, updateBy: null, updateTime: null, sysOrgCode: null },
-      places: (placesOf.all(d.id) as FullPlaceRow[]).map((p) => ({
-        id: p.id,
-        userId: p.user_id,
-        planId: p.plan_id,
-        dayId: p.day_id,
-        placeId: p.catalog_id,
-        cityName: p.city_name,
-        placeName: p.place_name,
-        playTime: p.play_time,
-        trafficVersion: p.traffic_version,
-        nextPlaceTraffic: p.next_place_traffic,
-        nextPlaceDistance: p.next_place_distance === null ? null : new WireDouble(p.next_place_distance),
-        remark: p.remark,
-        sort: p.sort,
-        createBy: null,
-        createTime: p.create_time,
-        updateTime: p.update_time,
-        sysOrgCode: null,
-        status: p.status,
-        bestPlayTime: p.best_play_time,
-        domestic: p.domestic,
-      })),
+      places: placesByDay.get(d.id) ?? [],
     })),
   };
 }
@@ -402,17 +416,15 @@ export function planListRecordJson(db: Db, r: PlanRow): Record<string, unknown> 
 }
 
 export function userPlansPage(db: Db, userId: string, pageNo: number, pageSize: number): { rows: PlanRow[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n;
-  const rows = db
-    .prepare('SELECT * FROM plans WHERE user_id = ? AND deleted = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+  const total = (prepared(db, 'SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n;
+  const rows = prepared(db, 'SELECT * FROM plans WHERE user_id = ? AND deleted = 0 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, pageSize, (pageNo - 1) * pageSize) as PlanRow[];
   return { rows, total };
 }
 
 export function publicPlansPage(db: Db, pageNo: number, pageSize: number): { rows: PlanRow[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM plans WHERE view_permission = 1 AND deleted = 0').get() as { n: number }).n;
-  const rows = db
-    .prepare('SELECT * FROM plans WHERE view_permission = 1 AND deleted = 0 ORDER BY adopt_amount DESC, create_time DESC, id DESC LIMIT ? OFFSET ?')
+  const total = (prepared(db, 'SELECT COUNT(*) AS n FROM plans WHERE view_permission = 1 AND deleted = 0').get() as { n: number }).n;
+  const rows = prepared(db, 'SELECT * FROM plans WHERE view_permission = 1 AND deleted = 0 ORDER BY adopt_amount DESC, create_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(pageSize, (pageNo - 1) * pageSize) as PlanRow[];
   return { rows, total };
 }

@@ -7,9 +7,10 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
-import { filePartOf, readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
+import { filePartOf } from '../images/uploaded_image';
+import { readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
 import { createPlan, type NewPlace } from '../plans/plan_store';
 import { resolveAddress } from './plan_detail';
 import { Refusal, cut } from './request_fields';
@@ -37,10 +38,19 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function fieldText(body: unknown, key: string): string {
+/**
+ * The largest "planDataJson" taken: room for 99 days of 100 places whose names hold the
+ * 100 characters kept, even in four-byte characters, with the JSON around them (4.6 MB).
+ */
+export const PLAN_DATA_JSON_LIMIT = 5 * 1024 * 1024;
+
+/** "planDataJson" as a form text field (one cut at the limit never gets here); a file part is refused. */
+function planDataJsonOf(body: unknown): string {
   if (!isObject(body)) return '';
-  const part = body[key] as { type?: unknown; value?: unknown } | undefined;
-  return part?.type === 'field' && typeof part.value === 'string' ? part.value : '';
+  const part = body.planDataJson as { type?: unknown; value?: unknown } | undefined;
+  if (part === undefined) return '';
+  if (part.type !== 'field' || typeof part.value !== 'string') throw new Refusal(ManualPlanMessages.badJson);
+  return part.value;
 }
 
 function permission(v: unknown): number {
@@ -100,7 +110,7 @@ export function parseManualPlan(text: string): ManualPlanInput {
 
 function authorOf(db: Db, userId: string): { nick: string; photo: string } {
   try {
-    const r = db.prepare('SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
+    const r = prepared(db, 'SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
     return { nick: r?.nick_name ?? '', photo: r?.photo ?? '' };
   } catch {
     // No account table in this database.
@@ -139,9 +149,10 @@ export function registerManualPlanRoutes(app: FastifyInstance, ctx: ServerContex
   const { db } = ctx;
   registerCoverRoutes(app, db);
 
-  app.post('/travelApp/plan/saveManualPlan', async (request: FastifyRequest) => {
+  const multipartOptions = { limits: { fieldSize: PLAN_DATA_JSON_LIMIT } };
+  app.post('/travelApp/plan/saveManualPlan', { config: { multipartOptions } }, async (request: FastifyRequest) => {
     try {
-      const input = parseManualPlan(fieldText(request.body, 'planDataJson'));
+      const input = parseManualPlan(planDataJsonOf(request.body));
       const part = filePartOf(request.body);
       let cover: { contentType: string; bytes: Buffer } | null = null;
       if (part) {

@@ -6,9 +6,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
-import { filePartOf, readCoverPart, saveCover } from '../plans/cover_store';
+import { filePartOf } from '../images/uploaded_image';
+import { readCoverPart, saveCover } from '../plans/cover_store';
 import { createPlan, planRow, recomputeLegs, type NewPlace, type PlanRow } from '../plans/plan_store';
 import { PlanDetailMessages } from './plan_detail';
 import { Refusal, bodyOf, textField, cut, type Body } from './request_fields';
@@ -43,7 +44,7 @@ interface SourcePlace {
 
 function authorOf(db: Db, userId: string): { nick: string; photo: string } {
   try {
-    const r = db.prepare('SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
+    const r = prepared(db, 'SELECT nick_name, photo FROM users WHERE id = ?').get(userId) as { nick_name?: string; photo?: string } | undefined;
     return { nick: r?.nick_name ?? '', photo: r?.photo ?? '' };
   } catch {
     // No account table in this database.
@@ -61,8 +62,8 @@ interface CopyFields {
 
 /** A copy of every day and place of `source` for `userId`, positions, legs and cover included. */
 export function copyPlan(db: Db, source: PlanRow, userId: string, fields: CopyFields): string {
-  const days = db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(source.id) as { id: string }[];
-  const placesOf = db.prepare('SELECT * FROM plan_places WHERE day_id = ? ORDER BY sort');
+  const days = prepared(db, 'SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(source.id) as { id: string }[];
+  const placesOf = prepared(db, 'SELECT * FROM plan_places WHERE day_id = ? ORDER BY sort');
   const sourceDays = days.map((d) => placesOf.all(d.id) as SourcePlace[]);
   const author = authorOf(db, userId);
   const tx = db.transaction(() => {
@@ -96,18 +97,18 @@ export function copyPlan(db: Db, source: PlanRow, userId: string, fields: CopyFi
       ),
     });
     // Free-text places carry estimated positions of their own.
-    const newDays = db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(id) as { id: string }[];
-    const setPoint = db.prepare('UPDATE plan_places SET lat = ?, lng = ?, traffic_version = ? WHERE id = ?');
+    const newDays = prepared(db, 'SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(id) as { id: string }[];
+    const setPoint = prepared(db, 'UPDATE plan_places SET lat = ?, lng = ?, traffic_version = ? WHERE id = ?');
     newDays.forEach((d, i) => {
-      const copies = db.prepare('SELECT id FROM plan_places WHERE day_id = ? ORDER BY sort').all(d.id) as { id: string }[];
+      const copies = prepared(db, 'SELECT id FROM plan_places WHERE day_id = ? ORDER BY sort').all(d.id) as { id: string }[];
       copies.forEach((c, j) => {
         const p = sourceDays[i]?.[j];
         if (p && p.catalog_id === null) setPoint.run(p.lat, p.lng, p.traffic_version, c.id);
       });
       recomputeLegs(db, d.id);
     });
-    if (fields.cover !== null) db.prepare('UPDATE plans SET pic1_url = ? WHERE id = ?').run(saveCover(db, userId, fields.cover), id);
-    db.prepare('UPDATE plans SET adopt_amount = adopt_amount + 1 WHERE id = ?').run(source.id);
+    if (fields.cover !== null) prepared(db, 'UPDATE plans SET pic1_url = ? WHERE id = ?').run(saveCover(db, userId, fields.cover), id);
+    prepared(db, 'UPDATE plans SET adopt_amount = adopt_amount + 1 WHERE id = ?').run(source.id);
     return id;
   });
   return tx();

@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { timestampText } from '../ids';
 import type { LatLng } from '../plans/geo';
@@ -25,8 +25,10 @@ import {
   type CatalogPlace,
   type PlanRow,
 } from '../plans/plan_store';
+import { AnswerCache, sendAnswer } from '../plans/answer_cache';
 import { shortestOpenPath } from '../plans/route_solver';
-import { Refusal, bodyOf, textField, cut, type Body } from './request_fields';
+import { RawJson, toWireJsonBytes } from '../wire_json';
+import { Refusal, bodyOf, cut, listOfMapsField, refusing, textField, type Body } from './request_fields';
 
 export const PlanDetailMessages = {
   noUser: '用户未登录',
@@ -70,13 +72,13 @@ function ownedPlan(db: Db, planId: string, userId: string): PlanRow {
 }
 
 function dayOfPlan(db: Db, planId: string, dayId: string): { id: string; day_number: number } {
-  const day = db.prepare('SELECT id, day_number FROM plan_days WHERE id = ? AND plan_id = ?').get(dayId, planId) as { id: string; day_number: number } | undefined;
+  const day = prepared(db, 'SELECT id, day_number FROM plan_days WHERE id = ? AND plan_id = ?').get(dayId, planId) as { id: string; day_number: number } | undefined;
   if (!day) throw new Refusal(PlanDetailMessages.noDay, 404);
   return day;
 }
 
 function touch(db: Db, planId: string): void {
-  db.prepare('UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
+  prepared(db, 'UPDATE plans SET update_time = ? WHERE id = ?').run(timestampText(), planId);
 }
 
 interface PlacePoint {
@@ -87,7 +89,7 @@ interface PlacePoint {
 }
 
 function dayPlaces(db: Db, dayId: string): PlacePoint[] {
-  return db.prepare('SELECT id, city_name, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlacePoint[];
+  return prepared(db, 'SELECT id, city_name, lat, lng FROM plan_places WHERE day_id = ? ORDER BY sort').all(dayId) as PlacePoint[];
 }
 
 const hasPoint = (p: PlacePoint): p is PlacePoint & LatLng => p.lat !== null && p.lng !== null;
@@ -137,7 +139,7 @@ export function resolveAddress(db: Db, address: string, planCity: string, fallba
 function estimatedPoint(db: Db, planId: string, dayId: string, cityName: string, name: string): LatLng | null {
   const day = centroid(dayPlaces(db, dayId).filter(hasPoint));
   if (day) return nearby(day, name);
-  const planPoints = db.prepare('SELECT lat, lng FROM plan_places WHERE plan_id = ? AND lat IS NOT NULL AND lng IS NOT NULL').all(planId) as LatLng[];
+  const planPoints = prepared(db, 'SELECT lat, lng FROM plan_places WHERE plan_id = ? AND lat IS NOT NULL AND lng IS NOT NULL').all(planId) as LatLng[];
   const plan = centroid(planPoints);
   if (plan) return nearby(plan, name);
   const city = centroid(catalogByCity(db, cityName));
@@ -162,12 +164,6 @@ export function shortestRouteOrder(places: readonly PlacePoint[]): string[] {
   return [...ordered, ...unlocated].map((p) => p.id);
 }
 
-function listOfMaps(body: Body, key: string): Readonly<Record<string, unknown>>[] {
-  const v = body[key];
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) throw new Refusal(`${PlanDetailMessages.badParams}: ${key}`);
-  return v as Readonly<Record<string, unknown>>[];
-}
-
 /** The ids of `entries` in their new order; they must be exactly `current`, each once. */
 function reordered(entries: readonly Readonly<Record<string, unknown>>[], idKey: string, posKey: string, current: readonly string[]): string[] {
   const parsed = entries.map((e, i) => {
@@ -183,6 +179,7 @@ function reordered(entries: readonly Readonly<Record<string, unknown>>[], idKey:
 
 export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const plans = new AnswerCache(db);
 
   const post = (name: string, handle: (body: Body) => unknown): void => {
     app.post(`/travelApp/plan/${name}`, async (request) => {
@@ -195,13 +192,18 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     });
   };
 
-  post('queryPlan', (body) => {
-    const planId = idField(body, 'id');
-    const caller = textField(body, 'userId').trim();
-    const plan = planRow(db, planId);
-    if (!plan) return fail(PlanDetailMessages.noPlan, 404);
-    if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
-    return ok(planDetailJson(db, planId), '查询成功');
+  // The caller's permission is checked on every request; the plan itself is kept written until the database changes.
+  app.post('/travelApp/plan/queryPlan', async (request, reply) => {
+    const answer = await refusing(() => {
+      const body = bodyOf(request);
+      const planId = idField(body, 'id');
+      const caller = textField(body, 'userId').trim();
+      const plan = planRow(db, planId);
+      if (!plan) return fail(PlanDetailMessages.noPlan, 404);
+      if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
+      return ok(new RawJson(plans.get(planId, () => toWireJsonBytes(planDetailJson(db, planId, plan)))), '查询成功');
+    });
+    return sendAnswer(reply, answer);
   });
 
   post('planAddNewAddress', (body) => {
@@ -214,7 +216,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     db.transaction(() => {
       let targetDay: string;
       if (dayId === '0') {
-        const count = (db.prepare('SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
+        const count = (prepared(db, 'SELECT COUNT(*) AS n FROM plan_days WHERE plan_id = ?').get(planId) as { n: number }).n;
         targetDay = addDay(db, planId, count + 1);
       } else {
         targetDay = dayOfPlan(db, planId, dayId).id;
@@ -227,7 +229,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
         const point = estimatedPoint(db, planId, targetDay, resolved.cityName, resolved.name);
         const placeId = addPlace(db, planId, targetDay, userId, { name: resolved.name, cityName: resolved.cityName, playTime: '', domestic: plan.domestic });
         // Not a catalogue place: an estimated position, marked by traffic version 0.
-        db.prepare('UPDATE plan_places SET lat = ?, lng = ?, traffic_version = 0 WHERE id = ?').run(point?.lat ?? null, point?.lng ?? null, placeId);
+        prepared(db, 'UPDATE plan_places SET lat = ?, lng = ?, traffic_version = 0 WHERE id = ?').run(point?.lat ?? null, point?.lng ?? null, placeId);
       }
       renumberDays(db, planId);
       recomputeLegs(db, targetDay);
@@ -241,10 +243,10 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const remark = cut(textField(body, 'placeRemark').trim());
     const bestTime = textField(body, 'placeBestPlayTime').trim();
     if (bestTime !== '' && !BEST_TIME.test(bestTime)) throw new Refusal(PlanDetailMessages.badBestTime);
-    const place = db.prepare('SELECT id, plan_id FROM plan_places WHERE id = ?').get(placeId) as { id: string; plan_id: string } | undefined;
+    const place = prepared(db, 'SELECT id, plan_id FROM plan_places WHERE id = ?').get(placeId) as { id: string; plan_id: string } | undefined;
     if (!place) throw new Refusal(PlanDetailMessages.noPlace, 404);
     ownedPlan(db, place.plan_id, userId);
-    db.prepare('UPDATE plan_places SET remark = ?, best_play_time = ?, update_time = ? WHERE id = ?').run(remark === '' ? null : remark, bestTime === '' ? null : bestTime, timestampText(), placeId);
+    prepared(db, 'UPDATE plan_places SET remark = ?, best_play_time = ?, update_time = ? WHERE id = ?').run(remark === '' ? null : remark, bestTime === '' ? null : bestTime, timestampText(), placeId);
     touch(db, place.plan_id);
     return ok(null, PlanDetailMessages.saved);
   });
@@ -254,10 +256,10 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const userId = userOf(body);
     const placeId = idField(body, 'placeId');
     ownedPlan(db, planId, userId);
-    const place = db.prepare('SELECT id, day_id FROM plan_places WHERE id = ? AND plan_id = ?').get(placeId, planId) as { id: string; day_id: string } | undefined;
+    const place = prepared(db, 'SELECT id, day_id FROM plan_places WHERE id = ? AND plan_id = ?').get(placeId, planId) as { id: string; day_id: string } | undefined;
     if (!place) throw new Refusal(PlanDetailMessages.noPlace, 404);
     db.transaction(() => {
-      db.prepare('DELETE FROM plan_places WHERE id = ?').run(placeId);
+      prepared(db, 'DELETE FROM plan_places WHERE id = ?').run(placeId);
       recomputeLegs(db, place.day_id);
     })();
     return ok(null, PlanDetailMessages.deleted);
@@ -270,8 +272,8 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     ownedPlan(db, planId, userId);
     dayOfPlan(db, planId, dayId);
     db.transaction(() => {
-      db.prepare('DELETE FROM plan_places WHERE day_id = ?').run(dayId);
-      db.prepare('DELETE FROM plan_days WHERE id = ?').run(dayId);
+      prepared(db, 'DELETE FROM plan_places WHERE day_id = ?').run(dayId);
+      prepared(db, 'DELETE FROM plan_days WHERE id = ?').run(dayId);
       renumberDays(db, planId);
       touch(db, planId);
     })();
@@ -284,9 +286,9 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const dayId = idField(body, 'dayId');
     ownedPlan(db, planId, userId);
     dayOfPlan(db, planId, dayId);
-    const order = reordered(listOfMaps(body, 'placeOrders'), 'placeId', 'sort', dayPlaces(db, dayId).map((p) => p.id));
+    const order = reordered(listOfMapsField(body, 'placeOrders'), 'placeId', 'sort', dayPlaces(db, dayId).map((p) => p.id));
     db.transaction(() => {
-      const set = db.prepare('UPDATE plan_places SET sort = ? WHERE id = ?');
+      const set = prepared(db, 'UPDATE plan_places SET sort = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i, id));
       recomputeLegs(db, dayId);
     })();
@@ -297,10 +299,10 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const planId = idField(body, 'id');
     const userId = userOf(body);
     ownedPlan(db, planId, userId);
-    const current = (db.prepare('SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as { id: string }[]).map((d) => d.id);
-    const order = reordered(listOfMaps(body, 'dayOrders'), 'dayId', 'dayNumber', current);
+    const current = (prepared(db, 'SELECT id FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(planId) as { id: string }[]).map((d) => d.id);
+    const order = reordered(listOfMapsField(body, 'dayOrders'), 'dayId', 'dayNumber', current);
     db.transaction(() => {
-      const set = db.prepare('UPDATE plan_days SET day_number = ? WHERE id = ?');
+      const set = prepared(db, 'UPDATE plan_days SET day_number = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i + 1, id));
       touch(db, planId);
     })();
@@ -315,7 +317,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     dayOfPlan(db, planId, dayId);
     const order = shortestRouteOrder(dayPlaces(db, dayId));
     db.transaction(() => {
-      const set = db.prepare('UPDATE plan_places SET sort = ? WHERE id = ?');
+      const set = prepared(db, 'UPDATE plan_places SET sort = ? WHERE id = ?');
       order.forEach((id, i) => set.run(i, id));
       recomputeLegs(db, dayId);
     })();
@@ -329,7 +331,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     if (title === '') throw new Refusal(PlanDetailMessages.emptyTitle);
     const remark = cut(textField(body, 'remark').trim());
     ownedPlan(db, planId, userId);
-    db.prepare('UPDATE plans SET title = ?, remark = ?, update_time = ? WHERE id = ?').run(title, remark === '' ? null : remark, timestampText(), planId);
+    prepared(db, 'UPDATE plans SET title = ?, remark = ?, update_time = ? WHERE id = ?').run(title, remark === '' ? null : remark, timestampText(), planId);
     return ok(null, PlanDetailMessages.saved);
   });
 
@@ -337,7 +339,7 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
     const planId = idField(body, 'id');
     const userId = userOf(body);
     ownedPlan(db, planId, userId);
-    db.prepare('UPDATE plans SET deleted = 1, update_time = ? WHERE id = ?').run(timestampText(), planId);
+    prepared(db, 'UPDATE plans SET deleted = 1, update_time = ? WHERE id = ?').run(timestampText(), planId);
     return ok(null, PlanDetailMessages.deleted);
   });
 }

@@ -5,9 +5,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { groupIntoDays } from '../plans/day_planner';
+import { AnswerCache, sendAnswer } from '../plans/answer_cache';
+import { RawJson, toWireJsonBytes } from '../wire_json';
+import { bodyOf, refusing, textField } from './request_fields';
 import { catalogByCity, catalogCities, createPlan, pageOf, planListRecordJson, publicPlansPage, userPlansPage, type PlanRow } from '../plans/plan_store';
 
 export const USER_PLAN_PAGE_SIZE = 10;
@@ -20,12 +23,6 @@ export const PAGING_USER = { id: 'seed-traveler-4', nick: '行者阿川', photo:
 function positiveInt(raw: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw.trim()) ? Number(raw) : typeof raw === 'number' && Number.isInteger(raw) ? raw : NaN;
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
-function bodyText(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
 const PERMISSION_TEXT: Record<number, string> = { 0: '仅自己', 1: '所有人' };
@@ -45,7 +42,7 @@ export function publicPlanRecordJson(db: Db, r: PlanRow): Record<string, unknown
 
 /** First start: the paging traveller's plans, private so the public list stays as seeded. */
 export function seedPagingPlans(db: Db): void {
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ?').get(PAGING_USER.id) as { n: number }).n;
+  const have = (prepared(db, 'SELECT COUNT(*) AS n FROM plans WHERE user_id = ?').get(PAGING_USER.id) as { n: number }).n;
   if (have > 0) return;
   const cities = catalogCities(db);
   if (cities.length === 0) return;
@@ -71,13 +68,14 @@ export function seedPagingPlans(db: Db): void {
 export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   seedPagingPlans(db);
+  // Pages of the public list, kept until the database changes.
+  const pages = new AnswerCache(db);
 
-  app.post<{ Querystring: { pageNo?: string } }>('/travelApp/plan/pageUserPlanList', async (request) => {
-    const userId = bodyText(request.body, 'userId');
+  const userPlanList = (userId: string, pageNoText: string | undefined) => {
     if (userId === '') return fail('用户ID不能为空', 400);
-    const pageNo = positiveInt(request.query.pageNo, 1);
+    const pageNo = positiveInt(pageNoText, 1);
     const { rows, total } = userPlansPage(db, userId, pageNo, USER_PLAN_PAGE_SIZE);
-    const owner = rows[0] ?? (db.prepare('SELECT * FROM plans WHERE user_id = ? AND deleted = 0 LIMIT 1').get(userId) as PlanRow | undefined);
+    const owner = rows[0] ?? (prepared(db, 'SELECT * FROM plans WHERE user_id = ? AND deleted = 0 LIMIT 1').get(userId) as PlanRow | undefined);
     return ok(
       {
         userPhoto: owner?.author_photo ?? '',
@@ -91,21 +89,20 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
       },
       '查询成功',
     );
-  });
+  };
 
-  app.post<{ Querystring: { pageNo?: string; pageSize?: string } }>('/travelApp/plan/queryPagePlanList', async (request) => {
+  app.post<{ Querystring: { pageNo?: string } }>('/travelApp/plan/pageUserPlanList', async (request) =>
+    refusing(() => userPlanList(textField(bodyOf(request), 'userId').trim(), request.query.pageNo)),
+  );
+
+  // Every "domestic" value lists the plans of all places: the app only ever asks for 1.
+  app.post<{ Querystring: { pageNo?: string; pageSize?: string } }>('/travelApp/plan/queryPagePlanList', async (request, reply) => {
     const pageNo = positiveInt(request.query.pageNo, 1);
     const pageSize = positiveInt(request.query.pageSize, PUBLIC_PLAN_DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    // Every "domestic" value lists the plans of all places: the app only ever asks for 1.
-    const { rows, total } = publicPlansPage(db, pageNo, pageSize);
-    return ok(
-      pageOf(
-        rows.map((r) => publicPlanRecordJson(db, r)),
-        total,
-        pageNo,
-        pageSize,
-      ),
-      '查询成功',
-    );
+    const page = pages.get(`${pageNo}/${pageSize}`, () => {
+      const { rows, total } = publicPlansPage(db, pageNo, pageSize);
+      return toWireJsonBytes(pageOf(rows.map((r) => publicPlanRecordJson(db, r)), total, pageNo, pageSize));
+    });
+    return sendAnswer(reply, ok(new RawJson(page), '查询成功'));
   });
 }

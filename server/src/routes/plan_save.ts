@@ -9,12 +9,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
-import { filePartOf, readCoverPart, saveCover } from '../plans/cover_store';
+import { filePartOf } from '../images/uploaded_image';
+import { readCoverPart, saveCover } from '../plans/cover_store';
 import { groupIntoDays } from '../plans/day_planner';
 import { catalogByCity, catalogCities, createPlan, type CatalogPlace, type NewPlace } from '../plans/plan_store';
-import { bodyOf, type Body } from './request_fields';
+import { Refusal, bodyOf, textField, type Body } from './request_fields';
 
 export const SAVE_PLAN_PATH = '/travelApp/plan/savePlan';
 export const PLAN_DELAY_MS = 1000;
@@ -77,17 +78,6 @@ export interface PlannedDay {
 }
 
 // ---- reading the request -----------------------------------------------------------------
-
-/** A text field of the multipart form (or of a JSON body). */
-function field(body: Body, key: string): string {
-  const v = body[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object' && v !== null && (v as { type?: unknown }).type === 'field') {
-    const value = (v as { value?: unknown }).value;
-    return typeof value === 'string' ? value : '';
-  }
-  return '';
-}
 
 function wholeNumber(text: string): number | null {
   const t = text.trim();
@@ -244,16 +234,25 @@ const permission = (text: string): number => (text.trim() === '0' ? 0 : 1);
 
 /** The form as the planner needs it, or the reason it cannot be planned. */
 export function readPlanForm(body: Body, known: readonly string[]): Reading {
+  try {
+    return readForm(body, known);
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, message: error.message, code: error.code };
+    throw error;
+  }
+}
+
+function readForm(body: Body, known: readonly string[]): Reading {
   const refuse = (message: string, code = 400): Reading => ({ ok: false, message, code });
-  const userId = field(body, 'userId').trim();
+  const userId = textField(body, 'userId').trim();
   if (userId === '') return refuse(PlanSaveMessages.noUser, 401);
-  const title = field(body, 'title').trim();
+  const title = textField(body, 'title').trim();
   if (title === '') return refuse(PlanSaveMessages.noTitle);
-  const mode = field(body, 'modelType').trim();
-  const shared = { userId, title, mode, viewPermission: permission(field(body, 'viewPermission')), copyPermission: permission(field(body, 'copyPermission')) };
+  const mode = textField(body, 'modelType').trim();
+  const shared = { userId, title, mode, viewPermission: permission(textField(body, 'viewPermission')), copyPermission: permission(textField(body, 'copyPermission')) };
 
   if (mode === FREE_MODE) {
-    const freeText = field(body, 'copyContent').trim();
+    const freeText = textField(body, 'copyContent').trim();
     if (freeText === '') return refuse(PlanSaveMessages.noFreeText);
     const cities = citiesOfText(freeText, known);
     if (cities.length === 0) return refuse(PlanSaveMessages.unknownCity('', known));
@@ -263,14 +262,14 @@ export function readPlanForm(body: Body, known: readonly string[]): Reading {
   }
   if (mode !== PRECISE_MODE) return refuse(PlanSaveMessages.badMode);
 
-  const address = field(body, 'address').trim();
+  const address = textField(body, 'address').trim();
   if (address === '') return refuse(PlanSaveMessages.noAddress);
-  const persons = wholeNumber(field(body, 'personAmount'));
+  const persons = wholeNumber(textField(body, 'personAmount'));
   if (persons === null || persons < 1) return refuse(PlanSaveMessages.badPersons);
-  const days = wholeNumber(field(body, 'daysAmount'));
+  const days = wholeNumber(textField(body, 'daysAmount'));
   if (days === null || days < 1) return refuse(PlanSaveMessages.badDays);
   if (days > MAX_DAYS) return refuse(PlanSaveMessages.tooManyDays);
-  const preferences = splitList(field(body, 'preference'));
+  const preferences = splitList(textField(body, 'preference'));
   if (preferences.length === 0) return refuse(PlanSaveMessages.noPreference);
   const cities = citiesOfAddress(address, known);
   if (cities.length === 0) return refuse(PlanSaveMessages.unknownCity(address, known));
@@ -301,7 +300,7 @@ function storePlan(db: Db, form: PlanForm, planned: readonly PlannedDay[], cover
       d.places.length > 0 ? d.places.map((p) => ({ catalogId: p.place.id, name: p.place.name, playTime: p.playTime, domestic: d.domestic })) : [freeDay(d)],
     ),
   });
-  db.prepare('UPDATE plans SET copy_content = ?, ai_used_time = ? WHERE id = ?').run(form.freeText, usedMs, id);
+  prepared(db, 'UPDATE plans SET copy_content = ?, ai_used_time = ? WHERE id = ?').run(form.freeText, usedMs, id);
   return id;
 }
 
@@ -328,7 +327,7 @@ export function registerPlanSaveRoutes(app: FastifyInstance, ctx: ServerContext,
       cover = read;
     }
     const planned = planTrip(ctx.db, reading.form.trip);
-    if (planned.length === 0) return fail(PlanSaveMessages.unknownCity(reading.form.address, known));
+    if (planned.length === 0) return fail(PlanSaveMessages.unknownCity(reading.form.address, known), 400);
     const db = ctx.db;
     const id = db.transaction(() => storePlan(db, reading.form, planned, cover, known, Date.now() - started))();
     return ok(null, id);

@@ -5,10 +5,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { pageOf, type PlanRow } from '../plans/plan_store';
 import { publicPlanRecordJson } from './plan_lists';
+import { bodyOf, refusing, textField } from './request_fields';
 
 export const SEARCH_DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -19,12 +20,6 @@ export const PlanSearchMessages = {
   emptyAddress: '搜索地点不能为空',
   found: '查询成功',
 } as const;
-
-function bodyText(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
 
 function positiveInt(raw: string, fallback: number, max: number): number {
   const t = raw.trim();
@@ -48,29 +43,23 @@ export function searchPublicPlans(db: Db, terms: readonly string[], pageNo: numb
   const matchOne = `(instr(p.address, ?) > 0 OR EXISTS (SELECT 1 FROM plan_places pp WHERE pp.plan_id = p.id AND pp.city_name <> '' AND instr(pp.city_name, ?) > 0))`;
   const where = `p.view_permission = 1 AND p.deleted = 0 AND (${terms.map(() => matchOne).join(' OR ')})`;
   const args = terms.flatMap((t) => [t, t]);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM plans p WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT p.* FROM plans p WHERE ${where} ORDER BY p.adopt_amount DESC, p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`)
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM plans p WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = prepared(db, `SELECT p.* FROM plans p WHERE ${where} ORDER BY p.adopt_amount DESC, p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (pageNo - 1) * pageSize) as PlanRow[];
   return { rows, total };
 }
 
 export function registerPlanSearchRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  app.post('/travelApp/plan/searchPlan', async (request) => {
-    const terms = searchTerms(bodyText(request.body, 'address'));
-    if (terms.length === 0) return fail(PlanSearchMessages.emptyAddress, 400);
-    const pageNo = positiveInt(bodyText(request.body, 'pageNo'), 1, 100_000);
-    const pageSize = positiveInt(bodyText(request.body, 'pageSize'), SEARCH_DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    const { rows, total } = searchPublicPlans(db, terms, pageNo, pageSize);
-    return ok(
-      pageOf(
-        rows.map((r) => publicPlanRecordJson(db, r)),
-        total,
-        pageNo,
-        pageSize,
-      ),
-      PlanSearchMessages.found,
-    );
-  });
+  app.post('/travelApp/plan/searchPlan', async (request) =>
+    refusing(() => {
+      const body = bodyOf(request);
+      const terms = searchTerms(textField(body, 'address'));
+      if (terms.length === 0) return fail(PlanSearchMessages.emptyAddress, 400);
+      const pageNo = positiveInt(textField(body, 'pageNo'), 1, 100_000);
+      const pageSize = positiveInt(textField(body, 'pageSize'), SEARCH_DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+      const { rows, total } = searchPublicPlans(db, terms, pageNo, pageSize);
+      return ok(pageOf(rows.map((r) => publicPlanRecordJson(db, r)), total, pageNo, pageSize), PlanSearchMessages.found);
+    }),
+  );
 }

@@ -1,9 +1,14 @@
 import type { FastifyRequest } from 'fastify';
+import { fail, type Envelope } from '../envelope';
 
 /** Texts the app sends are cut to this many characters. */
 export const TEXT_MAX = 100;
 
 export type Body = Readonly<Record<string, unknown>>;
+
+export const FieldMessages = {
+  badParams: '参数错误',
+} as const;
 
 /** A business failure: answered as a failure envelope with this code. */
 export class Refusal extends Error {
@@ -21,20 +26,52 @@ export function bodyOf(request: FastifyRequest): Body {
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
 }
 
-/** A text field of a JSON body or a multipart form; numbers are accepted as their decimal text. */
+function wrongType(key: string): Refusal {
+  return new Refusal(`${FieldMessages.badParams}: ${key}`, 400);
+}
+
+/** A text part of a multipart form ({ type: 'field', value }); files are not text. */
+function formFieldValue(v: object): string | undefined {
+  const part = v as { type?: unknown; value?: unknown };
+  return part.type === 'field' && typeof part.value === 'string' ? part.value : undefined;
+}
+
+/**
+ * A text field of a JSON body or a multipart form. Missing or null reads as "", a number
+ * as its decimal text; a map, a list, a flag or a file is refused (400), so a request of
+ * the wrong shape changes nothing.
+ */
 export function textField(body: Body, key: string): string {
   const v = body[key];
+  if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'object' && v !== null && (v as { type?: unknown }).type === 'field') {
-    const value = (v as { value?: unknown }).value;
-    return typeof value === 'string' ? value : '';
+  if (typeof v === 'object' && !Array.isArray(v)) {
+    const value = formFieldValue(v);
+    if (value !== undefined) return value;
   }
-  return '';
+  throw wrongType(key);
+}
+
+/** A list of maps (JSON only); anything else is refused. */
+export function listOfMapsField(body: Body, key: string): Readonly<Record<string, unknown>>[] {
+  const v = body[key];
+  if (!Array.isArray(v) || v.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) throw wrongType(key);
+  return v as Readonly<Record<string, unknown>>[];
 }
 
 /** At most `max` characters (code points, not UTF-16 units). */
 export function cut(text: string, max = TEXT_MAX): string {
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+/** Runs a handler's reading and work; a `Refusal` becomes its failure envelope. */
+export async function refusing<T>(work: () => T | Promise<T>): Promise<T | Envelope<null>> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message, error.code);
+    throw error;
+  }
 }

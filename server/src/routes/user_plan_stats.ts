@@ -4,9 +4,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { WireDouble } from '../signature/verify_signature';
+import { bodyOf, refusing, textField } from './request_fields';
 
 export const UserPlanStatsMessages = {
   noUserId: '用户ID不能为空',
@@ -21,9 +22,8 @@ export interface UserPlanStats {
 
 /** Counts the user's plans that are not deleted and adds up the legs between their places. */
 export function userPlanStats(db: Db, userId: string): UserPlanStats {
-  const plans = db.prepare('SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number };
-  const legs = db
-    .prepare(
+  const plans = prepared(db, 'SELECT COUNT(*) AS n FROM plans WHERE user_id = ? AND deleted = 0').get(userId) as { n: number };
+  const legs = prepared(db, 
       `SELECT COALESCE(SUM(pp.next_place_distance), 0) AS km
          FROM plan_places pp JOIN plans p ON p.id = pp.plan_id
         WHERE p.user_id = ? AND p.deleted = 0`,
@@ -32,17 +32,13 @@ export function userPlanStats(db: Db, userId: string): UserPlanStats {
   return { planCount: plans.n, totalKm: Math.round(legs.km * 10) / 10 };
 }
 
-function bodyText(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const v = (body as Record<string, unknown>)[key];
-  return typeof v === 'string' ? v.trim() : '';
-}
-
 export function registerUserPlanStatsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/travelApp/userPlan/getUserPlanStats', async (request) => {
-    const userId = bodyText(request.body, 'id');
-    if (userId === '') return fail(UserPlanStatsMessages.noUserId);
-    const stats = userPlanStats(ctx.db, userId);
-    return ok({ planCount: stats.planCount, totalKm: new WireDouble(stats.totalKm) }, UserPlanStatsMessages.done);
-  });
+  app.post('/travelApp/userPlan/getUserPlanStats', async (request) =>
+    refusing(() => {
+      const userId = textField(bodyOf(request), 'id').trim();
+      if (userId === '') return fail(UserPlanStatsMessages.noUserId, 400);
+      const stats = userPlanStats(ctx.db, userId);
+      return ok({ planCount: stats.planCount, totalKm: new WireDouble(stats.totalKm) }, UserPlanStatsMessages.done);
+    }),
+  );
 }

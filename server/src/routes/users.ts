@@ -3,15 +3,18 @@
  * and the account changes. Business failures answer HTTP 200 with a failure
  * envelope, as the real back end does; the app shows their message.
  *
- * SMS codes are printed to the server log (a developer reads them there) with the
- * phone number masked. With QUILLORA_DEV_ENDPOINTS=1 the stand-in also answers
- * GET /dev/last-sms-code?phone=... for end-to-end tests.
+ * Each issued SMS code is written as one line to the stand-in's standard output
+ * ("[SMS] 验证码 123456 已发送至 138****8000"), whatever the request log says: that is
+ * where a developer reads it. With QUILLORA_DEV_ENDPOINTS=1 the stand-in also answers
+ * GET /dev/last-sms-code?phone=... for tests.
  */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
+import { filePartOf, readImagePart, sendImage } from '../images/uploaded_image';
+import { refusing, textField, type Body } from './request_fields';
 
 export const UserMessages = {
   badPhone: '手机号格式不正确',
@@ -51,6 +54,11 @@ export function setUsersClock(next: (() => number) | null): void {
 
 export function maskPhone(phone: string): string {
   return phone.length < 7 ? '*'.repeat(phone.length) : `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}`;
+}
+
+/** The line a developer reads a code from: the code and the masked phone, nothing else. */
+export function smsLine(code: string, phone: string): string {
+  return `[SMS] 验证码 ${code} 已发送至 ${maskPhone(phone)}`;
 }
 
 interface UserRow {
@@ -119,11 +127,9 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-/** A text field of a JSON body; anything else reads as "". */
+/** A text field of the body ("" when missing); a map or a list is refused. */
 function field(body: unknown, key: string): string {
-  if (typeof body !== 'object' || body === null) return '';
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return textField(typeof body === 'object' && body !== null ? (body as Body) : {}, key);
 }
 
 class UserStore {
@@ -131,22 +137,21 @@ class UserStore {
 
   byId(id: string): UserRow | undefined {
     if (id === '') return undefined;
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE phone_no = ?').get(phone) as UserRow | undefined;
+    return prepared(this.db, 'SELECT * FROM users WHERE phone_no = ?').get(phone) as UserRow | undefined;
   }
 
   byOpenId(openId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
+    return prepared(this.db, 'SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
   }
 
   create(values: Partial<UserRow> & { user_type: number }): UserRow {
     const id = randomUUID().replace(/-/g, '');
     const userNo = `Q${Date.now().toString(36).toUpperCase()}${randomBytes(2).toString('hex').toUpperCase()}`;
-    this.db
-      .prepare(
+    prepared(this.db, 
         `INSERT INTO users (id, user_no, user_type, phone_no, open_id, wx_union_id, nick_name, photo, create_time)
          VALUES (@id, @user_no, @user_type, @phone_no, @open_id, @wx_union_id, @nick_name, @photo, @create_time)`,
       )
@@ -168,57 +173,56 @@ class UserStore {
   update(id: string, values: Partial<Omit<UserRow, 'id' | 'user_no' | 'create_time'>>): UserRow {
     const columns = Object.keys(values);
     const assignments = [...columns.map((c) => `${c} = @${c}`), 'update_time = @update_time'].join(', ');
-    this.db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, update_time: timeText(clock()), id });
+    prepared(this.db, `UPDATE users SET ${assignments} WHERE id = @id`).run({ ...values, update_time: timeText(clock()), id });
     return this.byId(id) as UserRow;
   }
 
   delete(id: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM user_avatars WHERE user_id = ?').run(id);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      prepared(this.db, 'DELETE FROM user_avatars WHERE user_id = ?').run(id);
+      prepared(this.db, 'DELETE FROM users WHERE id = ?').run(id);
     })();
   }
 
   /** Issues a code, or names why not. */
   issueSmsCode(phone: string): { code: string } | { refused: string } {
     const now = clock();
-    const row = this.db.prepare('SELECT sent_at FROM sms_codes WHERE phone_no = ?').get(phone) as { sent_at: number } | undefined;
+    const row = prepared(this.db, 'SELECT sent_at FROM sms_codes WHERE phone_no = ?').get(phone) as { sent_at: number } | undefined;
     if (row && now - row.sent_at < SMS_INTERVAL_MS) return { refused: UserMessages.smsTooOften };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare('INSERT INTO sms_codes (phone_no, code, sent_at, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone_no) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, attempts = 0')
+    prepared(this.db, 'INSERT INTO sms_codes (phone_no, code, sent_at, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone_no) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, attempts = 0')
       .run(phone, code, now);
     return { code };
   }
 
   /** Uses up a correct code; null when it was right, else the message. Codes are single-use. */
   checkSmsCode(phone: string, code: string): string | null {
-    const row = this.db.prepare('SELECT code, sent_at, attempts FROM sms_codes WHERE phone_no = ?').get(phone) as
+    const row = prepared(this.db, 'SELECT code, sent_at, attempts FROM sms_codes WHERE phone_no = ?').get(phone) as
       | { code: string; sent_at: number; attempts: number }
       | undefined;
     if (!row || row.code === '' || clock() - row.sent_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) return UserMessages.smsExpired;
     if (row.code !== code) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone_no = ?').run(phone);
+      prepared(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone_no = ?').run(phone);
       return UserMessages.smsWrong;
     }
     // The row stays, emptied, so the one-a-minute rule still holds after a login.
-    this.db.prepare("UPDATE sms_codes SET code = '' WHERE phone_no = ?").run(phone);
+    prepared(this.db, "UPDATE sms_codes SET code = '' WHERE phone_no = ?").run(phone);
     return null;
   }
 
   lastSmsCode(phone: string): string | null {
-    const row = this.db.prepare('SELECT code FROM sms_codes WHERE phone_no = ?').get(phone) as { code: string } | undefined;
+    const row = prepared(this.db, 'SELECT code FROM sms_codes WHERE phone_no = ?').get(phone) as { code: string } | undefined;
     return row && row.code !== '' ? row.code : null;
   }
 
   saveAvatar(userId: string, contentType: string, bytes: Buffer): string {
     const id = randomUUID().replace(/-/g, '');
-    this.db.prepare('INSERT INTO user_avatars (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, contentType, bytes, clock());
+    prepared(this.db, 'INSERT INTO user_avatars (id, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(id, userId, contentType, bytes, clock());
     return id;
   }
 
   avatar(id: string): { content_type: string; bytes: Buffer } | undefined {
-    return this.db.prepare('SELECT content_type, bytes FROM user_avatars WHERE id = ?').get(id) as { content_type: string; bytes: Buffer } | undefined;
+    return prepared(this.db, 'SELECT content_type, bytes FROM user_avatars WHERE id = ?').get(id) as { content_type: string; bytes: Buffer } | undefined;
   }
 }
 
@@ -239,30 +243,6 @@ function clientFields(body: unknown): Partial<UserRow> {
   return out;
 }
 
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/bmp': '.bmp',
-};
-
-interface FilePart {
-  type?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
-}
-
-function multipartValue(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function multipartText(body: unknown, key: string): string {
-  const part = multipartValue(body, key) as { type?: string; value?: unknown } | undefined;
-  return part?.type === 'field' && typeof part.value === 'string' ? part.value : '';
-}
-
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -270,15 +250,15 @@ function origin(request: FastifyRequest): string {
 export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = new UserStore(ctx.db);
   const post = (path: string, handler: (request: FastifyRequest) => unknown | Promise<unknown>): void => {
-    app.post(`/travelApp/users/${path}`, async (request) => handler(request));
+    app.post(`/travelApp/users/${path}`, async (request) => refusing(() => handler(request)));
   };
 
   post('sendSmsCode', (request) => {
     const phone = field(request.body, 'phoneNo');
-    if (!PHONE.test(phone)) return fail(UserMessages.badPhone);
+    if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
     const issued = store.issueSmsCode(phone);
-    if ('refused' in issued) return fail(issued.refused);
-    request.log.info(`[SMS] 验证码 ${issued.code} 已发送至 ${maskPhone(phone)}`);
+    if ('refused' in issued) return fail(issued.refused, 429);
+    ctx.smsOutput(smsLine(issued.code, phone));
     return ok(null, UserMessages.smsSent);
   });
 
@@ -287,15 +267,15 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     const userType = field(body, 'userType');
     if (userType === '1') {
       const phone = field(body, 'phoneNo');
-      if (!PHONE.test(phone)) return fail(UserMessages.badPhone);
+      if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
       const problem = store.checkSmsCode(phone, field(body, 'smsCode'));
-      if (problem !== null) return fail(problem);
+      if (problem !== null) return fail(problem, 400);
       const user = store.byPhone(phone) ?? store.create({ user_type: 1, phone_no: phone, nick_name: `用户${phone.slice(-4)}` });
       return ok(userRecord(store.update(user.id, clientFields(body))), UserMessages.loginDone);
     }
     if (userType === '2') {
       const openId = field(body, 'openId');
-      if (openId === '') return fail(UserMessages.missingOpenId);
+      if (openId === '') return fail(UserMessages.missingOpenId, 400);
       const user =
         store.byOpenId(openId) ??
         store.create({
@@ -307,49 +287,47 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
         });
       return ok(userRecord(store.update(user.id, clientFields(body))), UserMessages.loginDone);
     }
-    return fail(UserMessages.badUserType);
+    return fail(UserMessages.badUserType, 400);
   });
 
   post('getUserInfo', (request) => {
     const user = store.byId(field(request.body, 'id'));
-    return user ? ok(userRecord(user), '查询成功') : fail(UserMessages.noUser);
+    return user ? ok(userRecord(user), '查询成功') : fail(UserMessages.noUser, 404);
   });
 
   post('updateUserPhoneNo', (request) => {
     const body = request.body;
     const user = store.byId(field(body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     const phone = field(body, 'phoneNo');
-    if (!PHONE.test(phone)) return fail(UserMessages.badPhone);
+    if (!PHONE.test(phone)) return fail(UserMessages.badPhone, 400);
     const problem = store.checkSmsCode(phone, field(body, 'smsCode'));
-    if (problem !== null) return fail(problem);
+    if (problem !== null) return fail(problem, 400);
     const holder = store.byPhone(phone);
-    if (holder && holder.id !== user.id) return fail(UserMessages.phoneTaken);
+    if (holder && holder.id !== user.id) return fail(UserMessages.phoneTaken, 409);
     store.update(user.id, { phone_no: phone });
     return ok(null, UserMessages.phoneChanged);
   });
 
   post('updateUserNickName', (request) => {
     const user = store.byId(field(request.body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     const nick = field(request.body, 'nickName').trim();
-    if (nick === '') return fail(UserMessages.nickEmpty);
-    if ([...nick].length > NICK_MAX) return fail(UserMessages.nickTooLong);
+    if (nick === '') return fail(UserMessages.nickEmpty, 400);
+    if ([...nick].length > NICK_MAX) return fail(UserMessages.nickTooLong, 400);
     store.update(user.id, { nick_name: nick });
     return ok(null, UserMessages.nickChanged);
   });
 
   post('updateUserAvatar', async (request) => {
-    const user = store.byId(multipartText(request.body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
-    const part = multipartValue(request.body, 'file') as FilePart | undefined;
-    if (!part || part.type !== 'file' || typeof part.toBuffer !== 'function') return fail(UserMessages.noImage);
-    const ext = IMAGE_TYPES[part.mimetype ?? ''];
-    if (ext === undefined) return fail(UserMessages.notImage);
-    const bytes = await part.toBuffer();
-    if (bytes.length === 0) return fail(UserMessages.noImage);
-    const avatarId = store.saveAvatar(user.id, part.mimetype ?? 'application/octet-stream', bytes);
-    const photoUrl = `${origin(request)}/uploads/avatars/${avatarId}${ext}`;
+    const user = store.byId(field(request.body, 'id'));
+    if (!user) return fail(UserMessages.noUser, 404);
+    const part = filePartOf(request.body);
+    if (!part) return fail(UserMessages.noImage, 400);
+    const read = await readImagePart(part);
+    if (!read.ok) return fail(read.reason === 'empty' ? UserMessages.noImage : UserMessages.notImage, 400);
+    const avatarId = store.saveAvatar(user.id, read.image.contentType, read.image.bytes);
+    const photoUrl = `${origin(request)}/uploads/avatars/${avatarId}${read.image.ext}`;
     store.update(user.id, { photo: photoUrl });
     return ok({ photoUrl }, UserMessages.avatarDone);
   });
@@ -358,17 +336,17 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     const id = request.params.name.replace(/\.[a-z]+$/i, '');
     const avatar = /^[0-9a-f]{32}$/.test(id) ? store.avatar(id) : undefined;
     if (!avatar) return reply.code(404).send(fail('图片不存在', 404));
-    return reply.type(avatar.content_type).header('cache-control', 'public, max-age=31536000, immutable').send(avatar.bytes);
+    return sendImage(reply, avatar.content_type, avatar.bytes);
   });
 
   post('updateBindWeChat', (request) => {
     const body = request.body;
     const user = store.byId(field(body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     const openId = field(body, 'openId');
-    if (openId === '') return fail(UserMessages.missingOpenId);
+    if (openId === '') return fail(UserMessages.missingOpenId, 400);
     const holder = store.byOpenId(openId);
-    if (holder && holder.id !== user.id) return fail(UserMessages.weChatTaken);
+    if (holder && holder.id !== user.id) return fail(UserMessages.weChatTaken, 409);
     const changes: Partial<UserRow> = { open_id: openId };
     const unionId = field(body, 'wxUnionId');
     if (unionId !== '') changes.wx_union_id = unionId;
@@ -380,7 +358,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   post('deleteUserAccount', (request) => {
     const user = store.byId(field(request.body, 'id'));
-    if (!user) return fail(UserMessages.noUser);
+    if (!user) return fail(UserMessages.noUser, 404);
     store.delete(user.id);
     return ok(null, UserMessages.deleted);
   });

@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../app';
 import { projectRoot, readDotEnv } from '../settings';
+import { prepared } from '../db';
 
 const CODE_TTL_MS = 5 * 60_000;
 const TOKEN_TTL_S = 7200;
@@ -93,7 +94,7 @@ export function registerWeChatOAuthRoutes(app: FastifyInstance, ctx: ServerConte
     if (!SCOPES.has(scope)) return send(reply.code(400), WeChatErrors.invalidScope);
     const nickname = text(body?.nickname).trim().slice(0, 32) || '微信用户';
     const code = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO wechat_sandbox_codes (code, appid, account, nickname, scope, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(code, appId, account, nickname, scope, Date.now());
+    prepared(db, 'INSERT INTO wechat_sandbox_codes (code, appid, account, nickname, scope, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(code, appId, account, nickname, scope, Date.now());
     return send(reply, { code });
   });
 
@@ -102,16 +103,16 @@ export function registerWeChatOAuthRoutes(app: FastifyInstance, ctx: ServerConte
     if (q.grant_type !== 'authorization_code') return send(reply, WeChatErrors.invalidGrant);
     if (!q.appid || q.appid !== settings.appId) return send(reply, WeChatErrors.invalidAppId);
     if (!sameSecret(q.secret ?? '', settings.appSecret)) return send(reply, WeChatErrors.invalidSecret);
-    const row = db.prepare('SELECT * FROM wechat_sandbox_codes WHERE code = ?').get(q.code ?? '') as
+    const row = prepared(db, 'SELECT * FROM wechat_sandbox_codes WHERE code = ?').get(q.code ?? '') as
       | { code: string; appid: string; account: string; nickname: string; scope: string; created_at: number }
       | undefined;
     // A code is good once, for the app it was issued to.
-    if (row) db.prepare('DELETE FROM wechat_sandbox_codes WHERE code = ?').run(row.code);
+    if (row) prepared(db, 'DELETE FROM wechat_sandbox_codes WHERE code = ?').run(row.code);
     if (!row || row.appid !== q.appid || Date.now() - row.created_at > CODE_TTL_MS) return send(reply, WeChatErrors.invalidCode);
     const token = randomBytes(32).toString('hex');
     const openid = sandboxOpenId(row.appid, row.account);
     const unionid = sandboxUnionId(row.account);
-    db.prepare('INSERT INTO wechat_sandbox_tokens (token, account, nickname, openid, unionid, scope, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO wechat_sandbox_tokens (token, account, nickname, openid, unionid, scope, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       token,
       row.account,
       row.nickname,
@@ -124,7 +125,7 @@ export function registerWeChatOAuthRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/sns/userinfo', QUIET, async (request, reply) => {
-    const row = db.prepare('SELECT * FROM wechat_sandbox_tokens WHERE token = ?').get(request.query.access_token ?? '') as
+    const row = prepared(db, 'SELECT * FROM wechat_sandbox_tokens WHERE token = ?').get(request.query.access_token ?? '') as
       | { nickname: string; openid: string; unionid: string; created_at: number }
       | undefined;
     if (!row || Date.now() - row.created_at > TOKEN_TTL_S * 1000) return send(reply, WeChatErrors.invalidToken);

@@ -1,18 +1,22 @@
 /**
  * Checks the signed-request headers of every "/travelApp/" request before its
  * handler runs:
+ * - all five headers are there ("requestParams" may be empty);
  * - "appToken" decrypts (AES-256-CBC, fixed key and IV) to the app-token text + "_" + a
  *   time near the server clock;
  * - "requestTimestamp" is near the server clock;
- * - "requestSignature" is HMAC-SHA256 over timestamp + "&" + the decoded "requestParams";
+ * - "requestSignature" is HMAC-SHA256 over timestamp + "&" + the decoded "requestParams",
+ *   and was not accepted before for the same path;
  * - that parameter string is the one the request's own content gives: the JSON body
  *   (read from the raw text, so a double written "12.0" stays "12.0"), the multipart
  *   text fields, the five signed values of a manual plan, or "" without a body.
  */
 import { createDecipheriv, createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../envelope';
 import type { ServerSettings } from '../settings';
+import { isUnder, normalisedPath } from './routed_path';
+import { UsedSignatures } from './used_signatures';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -59,6 +63,9 @@ export const SignatureMessages = {
   paramsMismatch: '请求参数与签名不一致 (requestParams do not match the request)',
   unsignedFields: '请求包含未签名的字段 (unsigned form fields)',
   badBody: '请求内容格式错误 (malformed request body)',
+  badPath: '请求地址无效 (malformed request path)',
+  busy: '服务器繁忙，请稍后再试 (server busy)',
+  tooLarge: '请求内容过大 (request field too large)',
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -226,10 +233,14 @@ function header(headers: HeaderMap, name: string): string | null {
   return null;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
 
+/** Standard Base64 with padding, checked without a backtracking pattern (headers can be long). */
 function strictBase64(text: string): Buffer | null {
-  return BASE64.test(text) ? Buffer.from(text, 'base64') : null;
+  if (text.length % 4 !== 0) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (!BASE64_BODY.test(text.slice(0, text.length - padding))) return null;
+  return Buffer.from(text, 'base64');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -255,14 +266,20 @@ function withinWindow(time: number, now: number, settings: ServerSettings): bool
   return Math.abs(now - time) <= settings.tokenWindowMs;
 }
 
-/** Pure check of one request; `now` is the server clock in milliseconds. */
-export function verifySignedRequest(input: SignedRequestInput, settings: ServerSettings, now: number): VerifyResult {
-  const refuse = (message: string): VerifyResult => ({ ok: false, message });
+export type HeaderResult = { ok: true; appTokenTime: number; requestTimestamp: number; signature: string; paramString: string } | { ok: false; message: string };
+
+/**
+ * The checks that need only the headers: every header of the scheme present, the app
+ * token ours and recent, the timestamp recent, the signature right for the timestamp and
+ * the decoded parameter string. Runs before any body is read.
+ */
+export function verifySignedHeaders(headers: HeaderMap, settings: ServerSettings, now: number): HeaderResult {
+  const refuse = (message: string): HeaderResult => ({ ok: false, message });
   if (!settings.signKey || !settings.appTokenText || settings.aesKey.length !== 32 || settings.aesIv.length !== 16) {
     return refuse(SignatureMessages.notConfigured);
   }
 
-  const token = header(input.headers, 'appToken');
+  const token = header(headers, 'appToken');
   if (!token) return refuse(SignatureMessages.missingAppToken);
   const plain = decryptAppToken(token, settings);
   const cut = plain === null ? -1 : plain.lastIndexOf('_');
@@ -272,13 +289,16 @@ export function verifySignedRequest(input: SignedRequestInput, settings: ServerS
   const appTokenTime = Number(plain.slice(cut + 1));
   if (!withinWindow(appTokenTime, now, settings)) return refuse(SignatureMessages.expiredAppToken);
 
-  const stamp = header(input.headers, 'requestTimestamp');
+  const stamp = header(headers, 'requestTimestamp');
   if (!stamp) return refuse(SignatureMessages.missingTimestamp);
   if (!MILLIS.test(stamp)) return refuse(SignatureMessages.invalidTimestamp);
   const requestTimestamp = Number(stamp);
   if (!withinWindow(requestTimestamp, now, settings)) return refuse(SignatureMessages.staleTimestamp);
 
-  const encoded = header(input.headers, 'requestParams') ?? '';
+  // Without the build number or the parameter list the request is refused like one without a signature.
+  const build = header(headers, 'appVersionBuild');
+  const encoded = header(headers, 'requestParams');
+  if (!build || build.trim() === '' || encoded === null) return refuse(SignatureMessages.invalidSignature);
   let paramString = '';
   if (encoded !== '') {
     const bytes = strictBase64(encoded);
@@ -290,24 +310,32 @@ export function verifySignedRequest(input: SignedRequestInput, settings: ServerS
     }
   }
 
-  const signature = header(input.headers, 'requestSignature') ?? '';
+  const signature = header(headers, 'requestSignature') ?? '';
   const expected = createHmac('sha256', Buffer.from(settings.signKey, 'utf8')).update(`${stamp}&${paramString}`, 'utf8').digest();
   if (!/^[0-9a-f]{64}$/.test(signature) || !timingSafeEqual(expected, Buffer.from(signature, 'hex'))) {
     return refuse(SignatureMessages.invalidSignature);
   }
+  return { ok: true, appTokenTime, requestTimestamp, signature, paramString };
+}
 
-  let matches: boolean;
+/** Whether the request's own content gives the verified parameter string (or names why not). */
+export function contentMatches(input: Omit<SignedRequestInput, 'headers'>, paramString: string): string | null {
   if (input.planDataJson !== undefined) {
     const extra = Object.keys(input.multipartFields ?? {}).some((k) => k !== 'planDataJson');
-    if (extra) return refuse(SignatureMessages.unsignedFields);
-    matches = paramString === manualPlanParamString(input.planDataJson);
-  } else if (input.multipartFields !== undefined) {
-    matches = fieldsMatch(paramString, input.multipartFields);
-  } else {
-    matches = paramString === (input.params === null ? '' : paramStringOf(input.params));
+    if (extra) return SignatureMessages.unsignedFields;
+    return paramString === manualPlanParamString(input.planDataJson) ? null : SignatureMessages.paramsMismatch;
   }
-  if (!matches) return refuse(SignatureMessages.paramsMismatch);
-  return { ok: true, appTokenTime, requestTimestamp, paramString };
+  if (input.multipartFields !== undefined) return fieldsMatch(paramString, input.multipartFields) ? null : SignatureMessages.paramsMismatch;
+  return paramString === (input.params === null ? '' : paramStringOf(input.params)) ? null : SignatureMessages.paramsMismatch;
+}
+
+/** Pure check of one request; `now` is the server clock in milliseconds. */
+export function verifySignedRequest(input: SignedRequestInput, settings: ServerSettings, now: number): VerifyResult {
+  const checked = verifySignedHeaders(input.headers, settings, now);
+  if (!checked.ok) return checked;
+  const mismatch = contentMatches(input, checked.paramString);
+  if (mismatch !== null) return { ok: false, message: mismatch };
+  return { ok: true, appTokenTime: checked.appTokenTime, requestTimestamp: checked.requestTimestamp, paramString: checked.paramString };
 }
 
 // ---------------------------------------------------------------------------
@@ -343,75 +371,122 @@ export function registerRawJsonParser(app: FastifyInstance): void {
   });
 }
 
-type BodyRead = { kind: 'ok'; input: SignedRequestInput } | { kind: 'bad'; message: string };
-
-/** Text fields of a body parsed by @fastify/multipart (`attachFieldsToBody` true or 'keyValues'). */
-function multipartTextFields(body: unknown): Record<string, string> | null {
+/**
+ * Text fields of a body parsed by @fastify/multipart (`attachFieldsToBody` true or
+ * 'keyValues'); 'repeated' for a field name given twice (never signed by the client),
+ * 'cut' for a field longer than the route takes.
+ */
+function multipartTextFields(body: unknown): Record<string, string> | 'repeated' | 'cut' {
   if (body === null || body === undefined) return {};
-  if (typeof body !== 'object') return null;
+  if (typeof body !== 'object') return 'repeated';
   const fields: Record<string, string> = {};
   for (const [name, entry] of Object.entries(body as Record<string, unknown>)) {
     if (typeof entry === 'string') {
       fields[name] = entry;
       continue;
     }
-    // A repeated field name is never signed by the client.
-    if (Array.isArray(entry)) return null;
+    if (Array.isArray(entry)) return 'repeated';
     if (typeof entry !== 'object' || entry === null || Buffer.isBuffer(entry)) continue;
-    const part = entry as { type?: unknown; value?: unknown };
-    if (part.type === 'field') fields[name] = typeof part.value === 'string' ? part.value : String(part.value);
+    const part = entry as { type?: unknown; value?: unknown; valueTruncated?: unknown };
+    if (part.type !== 'field') continue;
+    if (part.valueTruncated === true) return 'cut';
+    fields[name] = typeof part.value === 'string' ? part.value : String(part.value);
   }
   return fields;
 }
 
-function requestPath(request: FastifyRequest): string {
-  const raw = request.url;
-  const cut = raw.search(/[?#]/);
-  return (cut < 0 ? raw : raw.slice(0, cut)).replace(/\/{2,}/g, '/');
-}
+type ContentRead = { ok: true; input: Omit<SignedRequestInput, 'headers'> } | { ok: false; message: string; code: number };
 
-function readRequest(request: FastifyRequest): BodyRead {
-  const headers = request.headers as HeaderMap;
+function readContent(request: FastifyRequest, path: string): ContentRead {
   const type = String(request.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     const fields = multipartTextFields(request.body);
-    if (fields === null) return { kind: 'bad', message: SignatureMessages.unsignedFields };
-    if (requestPath(request) === MANUAL_PLAN_PATH) {
-      return { kind: 'ok', input: { headers, params: null, multipartFields: fields, planDataJson: fields.planDataJson ?? '' } };
-    }
-    return { kind: 'ok', input: { headers, params: null, multipartFields: fields } };
+    if (fields === 'repeated') return { ok: false, message: SignatureMessages.unsignedFields, code: 401 };
+    if (fields === 'cut') return { ok: false, message: SignatureMessages.tooLarge, code: 413 };
+    if (path === MANUAL_PLAN_PATH) return { ok: true, input: { params: null, multipartFields: fields, planDataJson: fields.planDataJson ?? '' } };
+    return { ok: true, input: { params: null, multipartFields: fields } };
   }
   if (request.rawBody !== undefined) {
-    if (request.rawBody.trim() === '') return { kind: 'ok', input: { headers, params: null } };
+    if (request.rawBody.trim() === '') return { ok: true, input: { params: null } };
     let parsed: WireValue;
     try {
       parsed = parseWireJson(request.rawBody);
     } catch {
-      return { kind: 'bad', message: SignatureMessages.badBody };
+      return { ok: false, message: SignatureMessages.badBody, code: 401 };
     }
-    if (!(parsed instanceof Map)) return { kind: 'bad', message: SignatureMessages.badBody };
+    if (!(parsed instanceof Map)) return { ok: false, message: SignatureMessages.badBody, code: 401 };
     // fromEntries defines own properties, so a "__proto__" key stays a plain key.
-    return { kind: 'ok', input: { headers, params: Object.fromEntries(parsed) } };
+    return { ok: true, input: { params: Object.fromEntries(parsed) } };
   }
   const body: unknown = request.body;
-  if (body === undefined || body === null || body === '') return { kind: 'ok', input: { headers, params: null } };
+  if (body === undefined || body === null || body === '') return { ok: true, input: { params: null } };
   // Any other body type carries content the signature cannot cover.
-  return { kind: 'bad', message: SignatureMessages.badBody };
+  return { ok: false, message: SignatureMessages.badBody, code: 401 };
+}
+
+export const SIGNED_PREFIX = '/travelApp/';
+
+/**
+ * The path a request is checked under: the route the router matched, or for a path no
+ * route serves the raw path normalised the router's way. Null when it cannot be decoded.
+ */
+export function checkedPath(request: FastifyRequest): string | null {
+  return request.routeOptions.url ?? normalisedPath(request.url);
+}
+
+interface PendingCheck {
+  readonly path: string;
+  readonly key: string;
+  readonly paramString: string;
+  readonly expiresAt: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set once the signing headers of a back-end request were verified. */
+    signedCheck?: PendingCheck;
+  }
 }
 
 /**
- * Adds the signature check as a preHandler for every path holding "/travelApp/".
- * A refused request gets 401 with the error envelope; its handler never runs.
- * Register before the routes, after @fastify/multipart and `registerRawJsonParser`.
+ * The signature check of every request whose routed path lies under "/travelApp/", in two
+ * steps: the headers when the request arrives, before any body is read or buffered; the
+ * body against the signed parameters once it is parsed, which also uses the signature up.
+ * A refused request gets 401 with the error envelope; its handler never runs. Register
+ * after @fastify/multipart and `registerRawJsonParser`, before the routes.
  */
-export function registerSignatureCheck(app: FastifyInstance, settings: ServerSettings, clock: () => number = Date.now): void {
+export function registerSignatureCheck(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  clock: () => number = Date.now,
+  used: UsedSignatures = new UsedSignatures(),
+): void {
+  const refuse = (request: FastifyRequest, reply: FastifyReply, reason: string, message: string, code = 401) => {
+    request.log.warn({ url: checkedPath(request) ?? '', reason }, 'signed request refused');
+    return reply.code(code).send(fail(message, code));
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = checkedPath(request);
+    if (path === null) return refuse(request, reply, 'undecodable path', SignatureMessages.badPath, 400);
+    if (!isUnder(path, SIGNED_PREFIX)) return;
+    const now = clock();
+    const checked = verifySignedHeaders(request.headers as HeaderMap, settings, now);
+    if (!checked.ok) return refuse(request, reply, checked.message, checked.message);
+    const key = UsedSignatures.key(path, checked.signature);
+    if (used.has(key, now)) return refuse(request, reply, 'signature already used', SignatureMessages.invalidSignature);
+    request.signedCheck = { path, key, paramString: checked.paramString, expiresAt: checked.requestTimestamp + settings.tokenWindowMs };
+  });
+
   app.addHook('preHandler', async (request, reply) => {
-    if (!requestPath(request).includes('/travelApp/')) return;
-    const read = readRequest(request);
-    const result = read.kind === 'bad' ? ({ ok: false, message: read.message } as const) : verifySignedRequest(read.input, settings, clock());
-    if (!result.ok) {
-      request.log.warn({ url: requestPath(request), reason: result.message }, 'signed request refused');
-      return reply.code(401).send(fail(result.message, 401));
-    }
+    const pending = request.signedCheck;
+    if (pending === undefined) return;
+    const content = readContent(request, pending.path);
+    if (!content.ok) return refuse(request, reply, content.message, content.message, content.code);
+    const mismatch = contentMatches(content.input, pending.paramString);
+    if (mismatch !== null) return refuse(request, reply, mismatch, mismatch);
+    const claim = used.claim(pending.key, pending.expiresAt, clock());
+    if (claim === 'used') return refuse(request, reply, 'signature already used', SignatureMessages.invalidSignature);
+    if (claim === 'full') return refuse(request, reply, 'too many live signatures', SignatureMessages.busy, 503);
   });
 }

@@ -28,6 +28,10 @@ export const BuildSettings = {
   get userAgreementUrl(): string {
     return readSetting('VITE_USER_AGREEMENT_URL', '/html/travel_user_privacy.html');
   },
+  /** "wss://" + the speech-recognition service's host (development: ws:// to the stand-in). */
+  get asrWsBase(): string {
+    return readSetting('VITE_ASR_WS_BASE').replace(/\/+$/, '');
+  },
   get privacyPolicyUrl(): string {
     return readSetting('VITE_PRIVACY_POLICY_URL', '/html/travel_privacy.html');
   },

@@ -1,8 +1,11 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { lazyPage, type PageLoader } from './lazy_page';
+import { retryableLazy } from './retryable_lazy';
 import { parseLocation, type RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
+import { readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
+import { readBodyArchiveResultArgs } from '@/features/tools/body_archive/data/body_archive_result_args';
 
 /** One entry of the route table: a path, a name and how its page is built. */
 export interface AppRoute {
@@ -28,18 +31,6 @@ const stringList = (extra: unknown): string[] | undefined =>
   Array.isArray(extra) && extra.every((e) => typeof e === 'string') ? [...(extra as string[])] : undefined;
 const objectOrUndefined = (extra: unknown): object | undefined => (extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? extra : undefined);
 
-/** Pages that are not built yet share one page naming the route. */
-export interface PlaceholderProps {
-  routeName: string;
-  routeArgs: Record<string, unknown>;
-}
-
-const placeholderLoader = () => import('@/features/placeholder/presentation/placeholder_page');
-
-function placeholder(path: string, name: string, args: (state: RouteState) => Record<string, unknown> = none): AppRoute {
-  return route<PlaceholderProps>(path, name, placeholderLoader, (s) => ({ routeName: name, routeArgs: args(s) }));
-}
-
 export interface WebViewPageArgs {
   url: string;
   title: string;
@@ -52,7 +43,6 @@ export function webViewArgs(s: RouteState): WebViewPageArgs {
   return { url, title };
 }
 
-const toolArgs = (s: RouteState) => ({ toolItem: objectOrUndefined(s.extra) });
 const planArgs = (s: RouteState) => ({
   planId: textOr(s, 'planId', ''),
   title: textOr(s, 'title', ''),
@@ -75,15 +65,17 @@ export const routes: readonly AppRoute[] = [
   })),
   route('/copy-plan-finish', 'copy-plan-finish', () => import('@/features/travel_plan_detail/presentation/pages/copy_plan_finish_page'), planArgs),
   route('/manual-plan-creation', 'manual-plan-creation', () => import('@/features/manual_plan_creation/presentation/pages/manual_plan_creation_page'), none),
-  placeholder('/paste-plan-creation', 'paste-plan-creation'),
+  route('/paste-plan-creation', 'paste-plan-creation', () => import('@/features/paste_plan_creation/presentation/paste_plan_creation_page'), none),
   route('/manual-plan-finish', 'manual-plan-finish', () => import('@/features/manual_plan_creation/presentation/pages/manual_plan_finish_page'), (s): { planData?: unknown } => ({ planData: objectOrUndefined(s.extra) })),
   route('/travel-plan-edit', 'travel-plan-edit', () => import('@/features/travel_plan_detail/presentation/pages/travel_plan_edit_page'), planArgs),
-  placeholder('/place-detail', 'place-detail', (s) => ({ placeId: textOr(s, 'placeId', '') })),
-  placeholder('/ai-assistant', 'ai-assistant'),
-  placeholder('/ai-assistant-history', 'ai-assistant-history'),
-  placeholder('/ai-assistant-history-detail', 'ai-assistant-history-detail', (s) => ({ messageId: textOr(s, 'messageId', '') })),
+  route('/place-detail', 'place-detail', () => import('@/features/place_detail/presentation/place_detail_page'), (s) => ({ placeId: textOr(s, 'placeId', '') })),
+  route('/ai-assistant', 'ai-assistant', () => import('@/features/ai_assistant/presentation/ai_assistant_page'), none),
+  route('/ai-assistant-history', 'ai-assistant-history', () => import('@/features/ai_assistant/presentation/history/ai_assistant_history_page'), none),
+  route('/ai-assistant-history-detail', 'ai-assistant-history-detail', () => import('@/features/ai_assistant/presentation/history/ai_assistant_history_detail_page'), (s) => ({
+    messageId: textOr(s, 'messageId', ''),
+  })),
   route('/ai-strategy-creation', 'ai-strategy-creation', () => import('@/features/strategy_creation/presentation/ai_strategy_creation_page'), none),
-  placeholder('/region-selection', 'region-selection'),
+  route('/region-selection', 'region-selection', () => import('@/features/region_selection/presentation/region_selection_page'), none),
   route('/address-selection', 'address-selection', () => import('@/features/address_selection/presentation/address_selection_page'), (s) => ({ modeType: text(s, 'modeType') })),
   route('/preference-selection', 'preference-selection', () => import('@/features/preference_selection/presentation/preference_selection_page'), (s): { selection?: string[] } => ({ selection: stringList(s.extra) })),
   route('/my', 'my', () => import('@/features/my/presentation/my_page'), none),
@@ -99,19 +91,21 @@ export const routes: readonly AppRoute[] = [
   route('/user-profile', 'user-profile', () => import('@/features/profile/presentation/user_profile_page'), none),
   route('/bookkeeping', 'bookkeeping', () => import('@/features/bookkeeping/presentation/bookkeeping_page'), none),
   route('/tools', 'tools', () => import('@/features/tools/index/presentation/tools_home_page'), none),
-  placeholder('/tools/body-archive', 'body-archive', toolArgs),
-  placeholder('/tools/body-archive/result', 'body-archive-result', (s) => ({ args: objectOrUndefined(s.extra) })),
-  placeholder('/tools/unit-convert', 'unit-convert', toolArgs),
-  placeholder('/tools/income-tax', 'income-tax', toolArgs),
-  placeholder('/tools/tax-rate', 'tax-rate', toolArgs),
-  placeholder('/tools/decision', 'decision', toolArgs),
-  placeholder('/tools/random-number', 'random-number', toolArgs),
-  placeholder('/tools/danmu', 'danmu', toolArgs),
-  placeholder('/tools/danmu/display', 'danmu-display', (s) => ({ config: objectOrUndefined(s.extra) })),
+  route('/tools/body-archive', 'body-archive', () => import('@/features/tools/body_archive/presentation/body_archive_page'), toolItemArgs),
+  route('/tools/body-archive/result', 'body-archive-result', () => import('@/features/tools/body_archive/presentation/body_archive_result_page'), (s) => ({
+    args: readBodyArchiveResultArgs(s.extra),
+  })),
+  route('/tools/unit-convert', 'unit-convert', () => import('@/features/tools/unit_convert/presentation/unit_convert_page'), toolItemArgs),
+  route('/tools/income-tax', 'income-tax', () => import('@/features/tools/income_tax/presentation/income_tax_page'), toolItemArgs),
+  route('/tools/tax-rate', 'tax-rate', () => import('@/features/tools/tax_rate/presentation/tax_rate_page'), toolItemArgs),
+  route('/tools/decision', 'decision', () => import('@/features/tools/decision/presentation/decision_page'), toolItemArgs),
+  route('/tools/random-number', 'random-number', () => import('@/features/tools/random_number/presentation/random_number_page'), toolItemArgs),
+  route('/tools/danmu', 'danmu', () => import('@/features/tools/danmu/presentation/danmu_page'), toolItemArgs),
+  route('/tools/danmu/display', 'danmu-display', () => import('@/features/tools/danmu/presentation/danmu_display_page'), (s) => ({ config: readDanmuConfig(s.extra) })),
   route('/tools/mortgage', 'mortgage', () => import('@/features/tools/mortgage/presentation/mortgage_page'), toolItemArgs),
-  placeholder('/tools/ruler', 'ruler', toolArgs),
-  placeholder('/tools/protractor', 'protractor', toolArgs),
-  placeholder('/tools/gradienter', 'gradienter', toolArgs),
+  route('/tools/ruler', 'ruler', () => import('@/features/tools/ruler/presentation/ruler_measure_page'), toolItemArgs),
+  route('/tools/protractor', 'protractor', () => import('@/features/tools/protractor/presentation/protractor_page'), toolItemArgs),
+  route('/tools/gradienter', 'gradienter', () => import('@/features/tools/gradienter/presentation/gradienter_page'), toolItemArgs),
   route('/time-fragments-records', 'timeFragmentsRecords', () => import('@/features/time_fragments/presentation/time_fragments_records_page'), none),
 ];
 
@@ -131,10 +125,12 @@ export function preloadLocation(location: string): Promise<void> {
   return findRoute(parseLocation(location).path)?.preload() ?? Promise.resolve();
 }
 
-const ErrorPage = lazy(() => import('@/features/error/presentation/error_page'));
+const errorPage = retryableLazy(() => import('@/features/error/presentation/error_page'));
 
 /** Builds the page element for a navigation entry; unknown paths get the error page. */
 export function buildPage(state: RouteState): ReactElement {
   const r = findRoute(state.path);
-  return r ? r.render(state) : <ErrorPage location={state.location} />;
+  if (r) return r.render(state);
+  const ErrorPage = errorPage.current();
+  return <ErrorPage location={state.location} />;
 }

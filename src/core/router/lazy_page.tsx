@@ -1,4 +1,5 @@
-import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
+import { retryableLazy } from './retryable_lazy';
 
 export type PageLoader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -11,7 +12,8 @@ export interface LazyPage<P> {
 
 /**
  * A page in its own chunk that can be loaded ahead of time: once `preload` has finished,
- * the page renders at once instead of showing the suspense fallback for a frame.
+ * the page renders at once instead of showing the suspense fallback for a frame. A load
+ * that failed at render is tried again through `retryFailedLoads`, as every lazy page.
  */
 export function lazyPage<P extends object>(load: PageLoader<P>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -23,18 +25,18 @@ export function lazyPage<P extends object>(load: PageLoader<P>): LazyPage<P> {
         return module;
       },
       (error: unknown) => {
-        // A failed preload does not decide for the page: its first render loads again.
+        // A failed load does not decide for later ones: the next render or preload loads again.
         pending = null;
         throw error;
       },
     );
     return pending;
   };
-  // Suspends until `start` has settled; then `loaded` is set for every later mount.
-  const Suspending = lazy(start) as unknown as ComponentType<P>;
-  // The choice is made once per mounted page, so a page never switches component (and remounts).
+  const suspending = retryableLazy(start);
+  // The choice is made once per mounted page, so a page never switches component (and remounts);
+  // an error boundary's retry mounts it anew and so picks the component made after the reset.
   function Page(props: P) {
-    const [Chosen] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    const [Chosen] = useState<ComponentType<P>>(() => loaded ?? (suspending.current() as unknown as ComponentType<P>));
     return <Chosen {...props} />;
   }
   return {

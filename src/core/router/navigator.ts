@@ -46,6 +46,14 @@ function settle(id: number, result: unknown): void {
   s?.(result);
 }
 
+/** Whoever awaited the replaced entry `id` receives the result of its replacement. */
+function handOver(id: number, replacement: Promise<unknown>): void {
+  const waiting = settlers.get(id);
+  settlers.delete(id);
+  backInterceptors.delete(id);
+  if (waiting) void replacement.then(waiting);
+}
+
 function waitFor<T>(id: number): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => settlers.set(id, resolve as (r: unknown) => void));
 }
@@ -89,6 +97,23 @@ export const AppNavigator = {
     return done;
   },
 
+  /**
+   * The replacing counterpart of `pushPage` (an editor giving way to its result): the
+   * top entry is replaced by a page that keeps the location below it. Whoever awaited
+   * the replaced entry receives the result of the new page.
+   */
+  pushReplacementPage<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    const entries = useNavigatorStore.getState().entries;
+    const top = entries[entries.length - 1];
+    const below = entries[entries.length - 2];
+    const base = makeEntry(below?.location ?? top?.location ?? '/', undefined, 'replace');
+    const entry: NavEntry = { ...base, page: render as (close: (result?: unknown) => void) => ReactNode };
+    const done = waitFor<T>(entry.id);
+    if (top) handOver(top.id, done);
+    setEntries([...entries.slice(0, -1), entry]);
+    return done;
+  },
+
   /** Removes one entry (and everything above it) with a result for whoever awaited it. */
   remove(id: number, result?: unknown): void {
     const entries = useNavigatorStore.getState().entries;
@@ -118,12 +143,7 @@ export const AppNavigator = {
     const top = entries[entries.length - 1];
     const entry = makeEntry(location, extra, 'replace');
     const done = waitFor<T>(entry.id);
-    if (top) {
-      const waiting = settlers.get(top.id);
-      settlers.delete(top.id);
-      backInterceptors.delete(top.id);
-      if (waiting) void done.then(waiting);
-    }
+    if (top) handOver(top.id, done);
     setEntries([...entries.slice(0, -1), entry]);
     return done;
   },

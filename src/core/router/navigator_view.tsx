@@ -1,6 +1,7 @@
 import { createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { buildPage } from './app_router';
 import { AppNavigator, useNavEntries, type NavEntry } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import './navigator_view.css';
 
 interface EntryContextValue {
@@ -49,7 +50,11 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
       data-route={entry.path}
     >
       <EntryContext.Provider value={{ entry, isTop }}>
-        <Suspense fallback={<div className="qb-route__fallback" />}>{entry.page ? entry.page((result) => AppNavigator.remove(entry.id, result)) : buildPage(entry)}</Suspense>
+        <PageErrorBoundary
+          scope={entry.location}
+          onLeave={() => (entry.page ? AppNavigator.remove(entry.id) : AppNavigator.leave())}
+          render={() => <Suspense fallback={<div className="qb-route__fallback" />}>{entry.page ? entry.page((result) => AppNavigator.remove(entry.id, result)) : buildPage(entry)}</Suspense>}
+        />
       </EntryContext.Provider>
     </section>
   );

@@ -15,6 +15,7 @@ export const ImagePurpose = {
 export type MountedCheck = () => boolean;
 
 const LOG = '权限服务';
+export const MICROPHONE_REFUSAL = '需要麦克风权限才能进行语音识别';
 const ALWAYS_MOUNTED: MountedCheck = () => true;
 /** The first Android SDK level whose gallery permission is "photos" rather than storage. */
 const PHOTOS_PERMISSION_SDK = 33;
@@ -74,7 +75,7 @@ async function readStatus(read: () => Promise<PermissionStatus>): Promise<Permis
   }
 }
 
-async function run(flow: Flow, isMounted: MountedCheck): Promise<boolean> {
+async function run(flow: Flow, isMounted: MountedCheck, showRefusal = true): Promise<boolean> {
   const platform = permissionsPlatform();
   const status = await readStatus(() => platform.status(flow.permission));
   debugLog(
@@ -96,7 +97,7 @@ async function run(flow: Flow, isMounted: MountedCheck): Promise<boolean> {
     if (isMounted()) await offerSettings(flow);
     return false;
   }
-  if (isMounted()) SnackBarUtil.showError(flow.refusal);
+  if (showRefusal && isMounted()) SnackBarUtil.showError(flow.refusal);
   return false;
 }
 
@@ -106,8 +107,12 @@ async function run(flow: Flow, isMounted: MountedCheck): Promise<boolean> {
  * after the settings dialog the answer is false even if the user then allows it.
  */
 export const PermissionService = {
-  checkAndRequestMicrophonePermission(isMounted: MountedCheck = ALWAYS_MOUNTED): Promise<boolean> {
-    return run(flowFor('microphone', '麦克风', '语音识别', '需要麦克风权限才能进行语音识别'), isMounted);
+  /**
+   * `showRefusal: false` leaves the refusal text to the caller, which shows it after every
+   * false answer (the user then reads it once, whichever way the flow ended).
+   */
+  checkAndRequestMicrophonePermission(isMounted: MountedCheck = ALWAYS_MOUNTED, { showRefusal = true }: { showRefusal?: boolean } = {}): Promise<boolean> {
+    return run(flowFor('microphone', '麦克风', '语音识别', MICROPHONE_REFUSAL), isMounted, showRefusal);
   },
 
   async checkAndRequestImagePermission(source: ImageSource, purpose: string, isMounted: MountedCheck = ALWAYS_MOUNTED): Promise<boolean> {

@@ -46,6 +46,8 @@ export type RewardPresenter = (iconPath: string, minutes: number) => Promise<voi
 export interface GrantOptions {
   /** Show the reward pop-up after the grant has been saved and broadcast. */
   showReward?: boolean;
+  /** Called once the grant is stored and broadcast, before the pop-up. */
+  onStored?: () => void;
 }
 
 export type FragmentRecordList = readonly TimeFragmentRecord[];
@@ -156,6 +158,7 @@ export const TimeFragmentService = {
     const whole = Math.trunc(minutes);
     const iconPath = TimeFragmentAssetConfig.iconForMinutes(whole) ?? TimeFragmentAssetConfig.fallbackIcon;
     await serial(() => saveGrant(whole, iconPath));
+    options.onStored?.();
     if (!options.showReward) return;
     if (!rewardPresenter) {
       debugLog(LOG, 'no reward presenter installed');

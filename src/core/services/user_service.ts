@@ -19,6 +19,7 @@ import { createEntity, isJsonMap, isSet, type JsonMap } from '@/generated/json/b
 import { $UserInfoEntityFromJson } from '@/generated/json/user_info_entity.g';
 import { deviceInfoPlatform } from '@/platform/device_info';
 import { readLocalFile } from '@/platform/files/local_files';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '用户服务';
 
@@ -369,7 +370,7 @@ export const UserService = {
       return answerMap(await postAvatarForm(absoluteBackendUrl(UserPaths.updateUserAvatar), headers, form));
     } catch (error) {
       debugLog(LOG, '上传头像异常：', error);
-      return { success: false, message: `上传头像失败：${error instanceof Error ? error.message : String(error)}` };
+      return { success: false, message: `上传头像失败：${failureText(error)}` };
     }
   },
 };

@@ -15,9 +15,9 @@ export const AppColors = {
   black87: 'rgba(0, 0, 0, 0.87)',
   black54: 'rgba(0, 0, 0, 0.54)',
   white70: 'rgba(255, 255, 255, 0.7)',
-  grey: '#8A8F99',
-  error: '#E53935',
-  success: '#43A047',
+  grey: '#5F636B',
+  error: '#D32F2F',
+  success: '#2E7D32',
 } as const;
 
 const light = (fontSize: number, fontWeight: number, color: string = AppColors.black87): TextStyle => ({ fontSize, fontWeight, color });

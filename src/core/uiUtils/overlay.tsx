@@ -20,6 +20,8 @@ export interface OverlayHandle<T> {
 
 interface OverlayEntry {
   id: number;
+  /** Closed: its result is delivered; it stays on screen for its leaving transition. */
+  leaving: boolean;
   kind: 'dialog' | 'sheet' | 'page';
   barrierDismissible: boolean;
   backDismissible: boolean;
@@ -37,21 +39,35 @@ const useOverlayStore = create<OverlayState>(() => ({ entries: [] }));
 
 let nextId = 1;
 
+/** Dialogs, sheets and pages leave with a transition of this length, as they arrive. */
+export const OVERLAY_TRANSITION_MS = 200;
+
+function removeEntry(id: number): void {
+  useOverlayStore.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+}
+
+function liveEntries(): OverlayEntry[] {
+  return useOverlayStore.getState().entries.filter((e) => !e.leaving);
+}
+
 /** Shows a dialog or bottom sheet above every page. The one way the app opens overlays. */
 export function showOverlay<T>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
   const closed = new Promise<T | undefined>((r) => (resolve = r));
   let done = false;
+  // The result is delivered at once; the layer leaves over the next frames, taking no input.
   const close = (result?: T): void => {
     if (done) return;
     done = true;
-    useOverlayStore.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+    useOverlayStore.setState((s) => ({ entries: s.entries.map((e) => (e.id === id ? { ...e, leaving: true } : e)) }));
+    setTimeout(() => removeEntry(id), OVERLAY_TRANSITION_MS);
     resolve(result);
   };
   const barrierDismissible = options.barrierDismissible ?? true;
   const entry: OverlayEntry = {
     id,
+    leaving: false,
     kind: options.kind ?? 'dialog',
     barrierDismissible,
     backDismissible: options.backDismissible ?? barrierDismissible,
@@ -115,12 +131,12 @@ export function showPageOverlay(render: (close: () => void) => ReactNode): Promi
 
 /** Number of open overlays (tests, back handling). */
 export function openOverlayCount(): number {
-  return useOverlayStore.getState().entries.length;
+  return liveEntries().length;
 }
 
 /** Closes every overlay without a result (used when the whole stack is replaced). */
 export function closeAllOverlays(): void {
-  for (const e of [...useOverlayStore.getState().entries].reverse()) e.close(undefined);
+  for (const e of liveEntries().reverse()) e.close(undefined);
 }
 
 /**
@@ -128,7 +144,7 @@ export function closeAllOverlays(): void {
  * Returns true when an overlay took it (closed, or refused it).
  */
 export function handleOverlayBack(): boolean {
-  const entries = useOverlayStore.getState().entries;
+  const entries = liveEntries();
   const top = entries[entries.length - 1];
   if (!top) return false;
   if (top.backDismissible) top.close(undefined);
@@ -150,22 +166,32 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
     if (entry.barrierDismissible) entry.close(undefined);
   };
   const sheet = entry.kind === 'sheet';
+  const leaving = entry.leaving ? ' qb-overlay--leaving' : '';
+  // A leaving layer is still drawn but no longer part of the page: no input, not announced.
+  const gone = entry.leaving ? { 'aria-hidden': true, inert: true } : {};
   if (entry.kind === 'page') {
     return (
-      <div className="qb-overlay qb-overlay--page" role="presentation">
+      <div className={`qb-overlay qb-overlay--page${leaving}`} role="presentation" {...gone}>
         {entry.render(entry.close)}
       </div>
     );
   }
+  // Dialogs and sheets are drawn light, as the pages beneath them are.
   return (
-    <div className={`qb-overlay qb-overlay--${entry.kind}`} style={{ background: entry.barrierColor }} onClick={onBarrier} data-testid="overlay-barrier">
+    <div
+      className={`qb-overlay qb-overlay--${entry.kind}${leaving}`}
+      style={{ background: entry.barrierColor }}
+      onClick={onBarrier}
+      data-testid={entry.leaving ? undefined : 'overlay-barrier'}
+      {...gone}
+    >
       <div
         ref={panelRef}
         tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}
-        className={`qb-overlay__panel qb-overlay__panel--${entry.kind}`}
+        className={`qb-overlay__panel qb-overlay__panel--${entry.kind} qb-light-surface`}
         style={sheet && dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
         onClick={(e) => e.stopPropagation()}
         onPointerDown={
@@ -201,10 +227,11 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
 /** Mounted once by the root app, above the pages. */
 export function OverlayHost() {
   const entries = useOverlayStore((s) => s.entries);
+  const topId = [...entries].reverse().find((e) => !e.leaving)?.id;
   return (
     <>
-      {entries.map((e, i) => (
-        <OverlayLayer key={e.id} entry={e} top={i === entries.length - 1} />
+      {entries.map((e) => (
+        <OverlayLayer key={e.id} entry={e} top={e.id === topId} />
       ))}
     </>
   );

@@ -169,6 +169,8 @@ async function send(url: string, init: SendInit): Promise<HttpResponse> {
   return { status: response.status, headers: response.headers, data };
 }
 
+const withCrlf = (text: string): string => text.replace(/\r\n|\r|\n/g, '\r\n');
+
 /** Multipart forms set their own content type (with the boundary). */
 function multipartHeaders(signed: SignedHeaders): Record<string, string> {
   return { Accept: DEFAULT_HEADERS.Accept, ...signed };
@@ -231,12 +233,15 @@ export const DioUtilV2 = {
     filePath?: string | null,
   ): Promise<HttpResponse> {
     const url = backendUrl(path);
+    // A form's text travels with CRLF line breaks (FormData rewrites every lone CR or LF),
+    // so the signature covers the text as it is sent.
+    const sent: RequestParams = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, typeof value === 'string' ? withCrlf(value) : value]));
     const form = new FormData();
-    for (const [key, value] of Object.entries(params)) {
+    for (const [key, value] of Object.entries(sent)) {
       form.append(key, value === null || value === undefined ? '' : wireText(value));
     }
     await appendFile(form, filePath);
-    const signed = sign(url, params);
+    const signed = sign(url, sent);
     return send(url, { method: 'POST', headers: multipartHeaders(signed), body: form });
   },
 

@@ -5,6 +5,7 @@ import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { ImagePickerUtil } from '@/core/utils/image_picker_util';
 import { readLocalFile } from '@/platform/files/local_files';
 import './cover_image_sheet.css';
+import { failureText } from '@/core/utils/response_body';
 
 function SheetRow({ icon, label, grey, onTap }: { icon: ReactNode; label: string; grey?: boolean; onTap: () => void }) {
   return (
@@ -61,10 +62,6 @@ export function showCoverImageSheet(): Promise<ImageSource | undefined> {
   return showImageSourceSheet({ label: '选择封面图', id: 'cover-image-sheet' });
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Asks for the source's permission ("上传封面图") and takes or picks one image.
  * The path, or null when refused, cancelled, failed or the page has gone; a failure
@@ -76,7 +73,7 @@ export async function pickCoverImage(source: ImageSource, isMounted: MountedChec
     const path = source === 'camera' ? await ImagePickerUtil.pickImageFromCamera() : await ImagePickerUtil.pickImageFromGallery();
     return path !== null && isMounted() ? path : null;
   } catch (error) {
-    if (isMounted()) SnackBarUtil.showError(`${source === 'camera' ? '拍照失败：' : '选择图片失败：'}${errorText(error)}`);
+    if (isMounted()) SnackBarUtil.showError(`${source === 'camera' ? '拍照失败：' : '选择图片失败：'}${failureText(error)}`);
     return null;
   }
 }

@@ -1,4 +1,4 @@
-import { MapLaunchError, type MapLaunchPlatform } from './map_launch';
+import { MapLaunchError, NO_APP_FOR_ADDRESS, type MapLaunchPlatform } from './map_launch';
 
 /** Test double: records every launched address; schemes in `installed` open, others fail. */
 export class MemoryMapLaunch implements MapLaunchPlatform {
@@ -16,6 +16,6 @@ export class MemoryMapLaunch implements MapLaunchPlatform {
 
   async launch(url: string): Promise<void> {
     this.launched.push(url);
-    if (!this.installed.some((p) => url.startsWith(p))) throw new MapLaunchError('No Activity found to handle Intent');
+    if (!this.installed.some((p) => url.startsWith(p))) throw new MapLaunchError(NO_APP_FOR_ADDRESS);
   }
 }

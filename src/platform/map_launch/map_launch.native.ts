@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { MapLaunchError, type MapLaunchPlatform } from './map_launch';
+import { MapLaunchError, NO_APP_FOR_ADDRESS, type MapLaunchPlatform } from './map_launch';
 
 /**
  * Android: an intent for the address. The can-launch answer depends on the package
@@ -15,6 +15,6 @@ export const nativeMapLaunch: MapLaunchPlatform = {
   },
   async launch(url) {
     const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw new MapLaunchError('没有可以打开该地址的应用');
+    if (!completed) throw new MapLaunchError(NO_APP_FOR_ADDRESS);
   },
 };

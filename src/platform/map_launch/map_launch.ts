@@ -1,3 +1,5 @@
+import { UserFacingError } from '@/core/utils/user_facing_error';
+
 /** Opens a map app's address (a URL scheme) or a map web address outside the app. */
 export interface MapLaunchPlatform {
   /** Whether something on this device handles the address. */
@@ -6,7 +8,11 @@ export interface MapLaunchPlatform {
   launch(url: string): Promise<void>;
 }
 
-export class MapLaunchError extends Error {
+/** The text when no application on the phone opens an address. */
+export const NO_APP_FOR_ADDRESS = '没有可以打开该地址的应用';
+
+/** Nothing opened the address; the message is shown to the user. */
+export class MapLaunchError extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'MapLaunchError';

@@ -1,4 +1,6 @@
 import { debugLog } from '@/core/utils/debug_log';
+import { clipboardPlatform, type ClipboardPlatform } from '@/platform/clipboard';
+import { createWebClipboard } from '@/platform/clipboard/clipboard.web';
 import { SHARE_DISMISSED, type SharePlatform } from './share';
 
 interface WebShareNavigator {
@@ -7,8 +9,11 @@ interface WebShareNavigator {
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
-/** The Web Share API where the browser has one, else the clipboard. */
-export function createWebShare(nav: WebShareNavigator = navigator as unknown as WebShareNavigator): SharePlatform {
+/** The Web Share API where the browser has one, else the clipboard layer. */
+export function createWebShare(
+  nav: WebShareNavigator = navigator as unknown as WebShareNavigator,
+  clipboard: ClipboardPlatform = createWebClipboard(nav),
+): SharePlatform {
   return {
     async shareText(text) {
       if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare({ text }))) {
@@ -23,8 +28,7 @@ export function createWebShare(nav: WebShareNavigator = navigator as unknown as 
         }
       }
       try {
-        if (!nav.clipboard) return 'failed';
-        await nav.clipboard.writeText(text);
+        await clipboard.writeText(text);
         return 'copied';
       } catch (error) {
         debugLog('分享', '复制到剪贴板失败:', error);
@@ -35,5 +39,5 @@ export function createWebShare(nav: WebShareNavigator = navigator as unknown as 
 }
 
 export const webShare: SharePlatform = {
-  shareText: (text) => createWebShare().shareText(text),
+  shareText: (text) => createWebShare(navigator as unknown as WebShareNavigator, clipboardPlatform()).shareText(text),
 };

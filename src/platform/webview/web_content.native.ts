@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog } from '@/core/utils/debug_log';
-import { WEB_VIEW_USER_AGENT, type WebContentLoad, type WebContentPlatform, type WebContentSession } from './web_content';
+import { estimateProgress, WEB_VIEW_USER_AGENT, type WebContentLoad, type WebContentPlatform, type WebContentSession } from './web_content';
 
 const LOG = 'WebView';
 
@@ -15,14 +15,10 @@ export const nativeWebContent: WebContentPlatform = {
     let live = true;
     let opened = false;
     const handles: Promise<PluginListenerHandle>[] = [];
-    let progress = 0;
-    const ticker = window.setInterval(() => {
-      progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
-      if (live) callbacks.onProgress(progress);
-    }, 120);
+    const stopProgress = estimateProgress((p) => callbacks.onProgress(p), () => live);
 
     const release = (): void => {
-      window.clearInterval(ticker);
+      stopProgress();
       for (const h of handles) void h.then((handle) => handle.remove());
       if (opened) void InAppBrowser.close().catch((error: unknown) => debugLog(LOG, '关闭网页失败:', error));
       opened = false;
@@ -31,7 +27,7 @@ export const nativeWebContent: WebContentPlatform = {
     handles.push(
       InAppBrowser.addListener('browserPageLoaded', () => {
         if (!live) return;
-        window.clearInterval(ticker);
+        stopProgress();
         callbacks.onProgress(100);
         callbacks.onPageFinished();
       }),
@@ -77,7 +73,8 @@ export const nativeWebContent: WebContentPlatform = {
         if (!live) return;
         live = false;
         release();
-        callbacks.onResourceError({ code: -1, type: 'OPEN_FAILED', description: error instanceof Error ? error.message : '无法打开网页' });
+        debugLog('WebView', '打开网页失败:', error);
+        callbacks.onResourceError({ code: -1, type: 'OPEN_FAILED', description: '无法打开网页' });
       }
     })();
 

@@ -19,8 +19,12 @@ export function withCacheBuster(address: string, nowMs: number, base: string): s
   return url.toString();
 }
 
-/** Only web addresses are loaded; anything else is refused. */
+/**
+ * Only web addresses are loaded; anything else is refused. A blank address is refused
+ * too: it would resolve to the app's own page and load the app inside itself.
+ */
 export function isLoadableAddress(address: string, base: string): boolean {
+  if (address.trim() === '') return false;
   try {
     const url = new URL(address, base);
     return url.protocol === 'http:' || url.protocol === 'https:';
@@ -102,4 +106,17 @@ export interface WebContentLoad {
 /** Shows web content in the space the page reserves for it. */
 export interface WebContentPlatform {
   load(request: WebContentLoad): WebContentSession;
+}
+
+/**
+ * Neither an iframe nor the native view reports progress: estimated steps up to 90 until
+ * the page has loaded. Returns the stop.
+ */
+export function estimateProgress(report: (progress: number) => void, isLive: () => boolean): () => void {
+  let progress = 0;
+  const ticker = window.setInterval(() => {
+    progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
+    if (isLive()) report(progress);
+  }, 120);
+  return () => window.clearInterval(ticker);
 }

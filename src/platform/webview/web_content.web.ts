@@ -1,4 +1,6 @@
+import { debugLog } from '@/core/utils/debug_log';
 import {
+  estimateProgress,
   FRAME_REFUSED_ERROR,
   LOAD_TIMEOUT_ERROR,
   refusesFraming,
@@ -31,17 +33,15 @@ async function probe(src: string, parentOrigin: string): Promise<ProbeResult> {
       return { kind: 'error', error: connectError(again) };
     }
   }
-  if (sameOrigin && !response.ok) return { kind: 'error', error: { code: response.status, type: 'HTTP_ERROR', description: `HTTP ${response.status}` } };
+  if (sameOrigin && !response.ok) return { kind: 'error', error: { code: response.status, type: 'HTTP_ERROR', description: `服务器返回错误（${response.status}）` } };
   if (refusesFraming(response.headers, url.origin, parentOrigin)) return { kind: 'refused' };
   return { kind: 'ok' };
 }
 
+/** The page shows the description: Chinese, the failure itself only in the debug log. */
 function connectError(error: unknown): WebResourceError {
-  return {
-    code: -2,
-    type: 'CONNECT',
-    description: error instanceof Error ? `net::ERR_CONNECTION_FAILED (${error.message})` : 'net::ERR_CONNECTION_FAILED',
-  };
+  debugLog('WebView', '页面请求失败:', error);
+  return { code: -2, type: 'CONNECT', description: '无法连接到服务器' };
 }
 
 /**
@@ -62,13 +62,9 @@ export const webWebContent: WebContentPlatform = {
     frame.className = 'qb-web-content';
     frame.referrerPolicy = 'no-referrer';
 
-    let progress = 0;
-    const ticker = window.setInterval(() => {
-      progress = Math.min(90, progress + (progress < 30 ? 12 : 6));
-      if (live) callbacks.onProgress(progress);
-    }, 120);
+    const stopProgress = estimateProgress((p) => callbacks.onProgress(p), () => live);
     const stop = (): void => {
-      window.clearInterval(ticker);
+      stopProgress();
       window.clearTimeout(watchdog);
     };
     const fail = (error: WebResourceError): void => {
@@ -86,7 +82,7 @@ export const webWebContent: WebContentPlatform = {
         return;
       }
       window.clearTimeout(watchdog);
-      window.clearInterval(ticker);
+      stopProgress();
       callbacks.onProgress(100);
       callbacks.onPageFinished();
     });

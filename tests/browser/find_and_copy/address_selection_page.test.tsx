@@ -59,7 +59,7 @@ describe('address selection page', () => {
     await cell('东京').click();
     await page.getByRole('tab', { name: '国内.港澳台' }).click();
     await cell('北京').click();
-    const chips = Array.from(top().querySelectorAll('.qb-address__chip')).map((c) => c.textContent);
+    const chips = Array.from(top().querySelectorAll('.qb-selected-chips__chip')).map((c) => c.textContent);
     expect(chips).toEqual(['杭州', '东京', '北京']);
     await page.getByRole('button', { name: '确定' }).click();
     const answer = await result;

@@ -140,7 +140,7 @@ describe('precise mode', () => {
     });
     release();
     await expect.element(page.getByText('行程创建成功')).toBeVisible();
-    expect(page.getByText('AI行程创建中...').elements()).toHaveLength(0);
+    await expect.element(page.getByText('AI行程创建中...')).not.toBeInTheDocument();
     await vi.waitFor(() => expect(AppNavigator.current()?.location).toBe('/travel-plan-detail?planId=p%261%2F2&fromCreation=true'), { timeout: 5000 });
     expect(AppNavigator.entries().map((e) => e.path)).toEqual(['/bookkeeping', '/travel-plan-detail']);
   });
@@ -170,7 +170,7 @@ describe('precise mode', () => {
     await fillPrecise();
     await generate().click();
     await expect.element(page.getByText('暂不支持规划「哈尔滨」的行程')).toBeVisible();
-    expect(page.getByText('AI行程创建中...').elements()).toHaveLength(0);
+    await expect.element(page.getByText('AI行程创建中...')).not.toBeInTheDocument();
     await expect.element(generate()).toHaveTextContent('AI攻略生成');
     await expect.element(field('旅行标题')).toHaveValue('川渝四日');
     expect(AppNavigator.current()?.path).toBe('/ai-strategy-creation');

@@ -304,6 +304,6 @@ describe('place cards', () => {
     expect(phone.launched[0]).toBe(`androidamap://route?sourceApplication=quillora&sname=${encodeURIComponent('杭州西湖')}&dname=${encodeURIComponent('杭州灵隐寺')}&dev=0&t=0`);
     await page.getByRole('button', { name: '导航到灵隐寺' }).click();
     await page.getByRole('button', { name: '腾讯地图' }).click();
-    await expect.element(page.getByText('打开腾讯地图失败: No Activity found to handle Intent')).toBeVisible();
+    await expect.element(page.getByText('打开腾讯地图失败: 没有可以打开该地址的应用')).toBeVisible();
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createEntity } from '@/generated/json/base/json_field';
 import { RegionResultSchema, type RegionResult } from '@/features/region_selection/data/entity/region_entity';
-import { chosenCities, cityMatches, citiesOf, copySearchLocation, regionLabel, selectionKey, selectionResult } from '@/features/address_selection/presentation/address_selection_logic';
+import { chosenCities, cityMatches, citiesOf, copySearchLocation, selectionKey, selectionResult } from '@/features/address_selection/presentation/address_selection_logic';
+import { regionLabel } from '@/features/region_selection/data/region_label';
 
 const row = (id: string, name: string, extra: Partial<RegionResult> = {}): RegionResult => createEntity(RegionResultSchema, { id, name, deep: 1, ...extra });
 

@@ -128,3 +128,60 @@ describe('pages pushed directly', () => {
     expect(paths()).toEqual(['/main']);
   });
 });
+
+describe('pages pushed without a route', () => {
+  it('pushReplacementPage puts a page in place of the top one, keeping the location below and the waiting caller', async () => {
+    Nav.push('/tools/decision');
+    const editor = Nav.pushPage<string>(() => null);
+    expect(paths()).toEqual(['/main', '/tools/decision', '/tools/decision']);
+    const editorId = Nav.current()?.id ?? -1;
+    const picker = Nav.pushReplacementPage<string>(() => null);
+    expect(paths()).toEqual(['/main', '/tools/decision', '/tools/decision']);
+    expect(Nav.contains(editorId)).toBe(false);
+    expect(Nav.current()?.page).toBeDefined();
+    expect(Nav.current()?.arrival).toBe('replace');
+    Nav.handleSystemBack();
+    expect(paths()).toEqual(['/main', '/tools/decision']);
+    await expect(editor).resolves.toBeUndefined();
+    await expect(picker).resolves.toBeUndefined();
+  });
+
+  it('the replacing page closes itself with a result for whoever pushed the first page', async () => {
+    let closePicker: (r?: string) => void = () => undefined;
+    const editor = Nav.pushPage<string>(() => null);
+    void Nav.pushReplacementPage<string>((close) => {
+      closePicker = close;
+      return null;
+    });
+    // The render function receives its close when the entry is shown; call it as the view does.
+    const top = Nav.current();
+    top?.page?.((result) => Nav.remove(top.id, result));
+    closePicker('picked');
+    await expect(editor).resolves.toBe('picked');
+    expect(paths()).toEqual(['/main']);
+  });
+});
+
+describe('leave', () => {
+  it.each<[string, string[], boolean, string[]]>([
+    ['pops a page with something beneath', ['/main', '/search'], true, ['/main']],
+    ['goes to the home location from a page opened first (deep link, reload)', ['/user-profile'], true, ['/main']],
+    ['goes to the start without a user', ['/travel-plan-detail?planId=1'], false, ['/']],
+  ])('%s', async (_name, stack, loggedIn, expected) => {
+    Nav.configure({ homeLocation: () => (loggedIn ? '/main' : '/') });
+    Nav.go(stack[0]);
+    const pushed = stack.slice(1).map((l) => Nav.push(l));
+    Nav.leave('r');
+    expect(paths()).toEqual(expected);
+    if (pushed.length > 0) await expect(pushed[pushed.length - 1]).resolves.toBe('r');
+  });
+
+  it('closes the overlays of the page it leaves for the home location', () => {
+    Nav.configure({ homeLocation: () => '/main' });
+    Nav.go('/user-profile');
+    void showDialog(() => null);
+    Nav.leave();
+    expect(openOverlayCount()).toBe(0);
+    expect(paths()).toEqual(['/main']);
+  });
+});

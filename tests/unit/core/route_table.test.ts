@@ -43,6 +43,9 @@ describe('route table', () => {
     ['/webview', { url: 'https://example.com/a', title: '关于' }, { url: 'https://example.com/a', title: '关于' }],
     ['/webview', { url: 'https://example.com/a' }, { url: 'https://example.com/a', title: '详情' }],
     ['/tools/mortgage', undefined, { toolItem: undefined }],
+    ['/tools/tax-rate', { name: '时光税务师' }, { toolItem: undefined }],
+    ['/tools/danmu/display', undefined, { config: undefined }],
+    ['/tools/danmu/display', { text: '你好' }, { config: undefined }],
   ])('%s (extra %j) builds %j', (location, extra, expected) => {
     expect(argsOf(location, extra)).toEqual(expected);
   });

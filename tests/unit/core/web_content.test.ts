@@ -21,6 +21,8 @@ describe('web page addresses', () => {
     ['file:///etc/passwd', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['data:text/html,<b>x</b>', false],
+    ['', false],
+    ['  ', false],
   ])('%s is loadable: %s', (address, loadable) => {
     expect(isLoadableAddress(address, base)).toBe(loadable);
   });

@@ -120,6 +120,13 @@ describe('a refusal at the system request', () => {
     expect(titles()).toEqual(['权限申请']);
   });
 
+  it('leaves the microphone refusal to a caller that shows its own', async () => {
+    device.requestResults.set('microphone', 'denied');
+    overlay.answers.push(true);
+    await expect(PermissionService.checkAndRequestMicrophonePermission(undefined, { showRefusal: false })).resolves.toBe(false);
+    expect(snacks.errors).toEqual([]);
+  });
+
   it('shows nothing when the page has gone meanwhile', async () => {
     device.requestResults.set('camera', 'denied');
     overlay.answers.push(true);

@@ -3,7 +3,8 @@ import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
 import { createEntity } from '@/generated/json/base/json_field';
 import { TravelPlanListEntitySchema } from '@/features/explore/data/entity/travel_plan_list_entity';
 import { exploreView, needsFirstLoad, shouldLoadMore } from '@/features/explore/presentation/explore_page_rules';
-import { coverSource, dayLabel, placesLabel, planDetailLocation, shortTitle } from '@/features/explore/presentation/guide_card_texts';
+import { coverSource } from '@/core/utils/cover_source';
+import { dayLabel, placesLabel, planDetailLocation, shortTitle } from '@/features/explore/presentation/guide_card_texts';
 import { TEST_SETTINGS } from '../http/http_test_support';
 
 const held = createEntity(TravelPlanListEntitySchema, { success: true });

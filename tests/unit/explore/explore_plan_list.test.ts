@@ -9,6 +9,7 @@ import {
 } from '@/features/explore/data/entity/travel_plan_list_entity';
 import { createExplorePlanList, explorePlanRecords, exploreFailureText } from '@/features/explore/data/explore_plan_list_provider';
 import { ExplorePlanListService } from '@/features/explore/data/explore_plan_list_service';
+import { NetworkError } from '@/core/utils/http_errors';
 import { jsonResponse, recordingFetch, TEST_SETTINGS } from '../http/http_test_support';
 
 function page(ids: string[], pages = 1, current = 1): TravelPlanListEntity {
@@ -88,19 +89,19 @@ describe('ExplorePlanListNotifier', () => {
     expect(request).toHaveBeenCalledTimes(3);
   });
 
-  it('stores a first-page failure text without a leading "Exception: " and keeps the old list', async () => {
+  it('stores a first-page failure as its Chinese text and keeps the old list', async () => {
     let fail = false;
     const { notifier } = createExplorePlanList(async () => {
-      if (fail) throw new Error('Exception: 网络不可用');
+      if (fail) throw new NetworkError('u', new TypeError('Failed to fetch'));
       return page(['a']);
     });
     await notifier.fetchPlanList(1);
     fail = true;
     await notifier.fetchPlanList(1, { forceRefresh: true });
-    expect(notifier.state).toMatchObject({ error: '网络不可用', isLoading: false });
+    expect(notifier.state).toMatchObject({ error: '网络连接失败，请检查网络', isLoading: false });
     expect(ids(notifier.state)).toEqual(['a']);
-    expect(exploreFailureText('plain')).toBe('plain');
-    expect(exploreFailureText(new Error('Other: x'))).toBe('Other: x');
+    expect(exploreFailureText('plain')).toBe('请稍后重试');
+    expect(exploreFailureText(new Error('Exception: x'))).toBe('请稍后重试');
   });
 
   it('takes an unsuccessful first page as data: no rows, no error, no further page', async () => {

@@ -201,6 +201,13 @@ describe('multipart POSTs', () => {
     expectSigned(calls[0].headers, 'd=2.0&id=null&n=3&s=a&b');
   });
 
+  it('sends and signs line breaks of a text field as CRLF, as a form carries them', async () => {
+    const { calls } = withFetch();
+    await DioUtilV2.postFileWithParamsHeaderToken('/travelApp/x', { text: 'a\nb\r\nc\rd' }, null);
+    expect(formOf(calls[0].body).get('text')).toBe('a\r\nb\r\nc\r\nd');
+    expectSigned(calls[0].headers, 'text=a\r\nb\r\nc\r\nd');
+  });
+
   it.each([
     ['appends ".jpg" to a name without a dot', 'cover', 'cover.jpg', 'image/jpeg'],
     ['keeps a name with a dot', 'cover.png', 'cover.png', 'image/png'],

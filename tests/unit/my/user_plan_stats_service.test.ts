@@ -34,7 +34,7 @@ describe('UserPlanStatsService.getUserPlanStats', () => {
 
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), '查询失败：网络连接失败，请检查网络'],
-    ['an answer that is no object', () => jsonResponse([1, 2]), '查询失败：响应不是JSON对象'],
+    ['an answer that is no object', () => jsonResponse([1, 2]), '查询失败：数据解析失败'],
   ])('never rejects: %s becomes a message', async (_name, respond, message) => {
     logIn('u-7');
     h.routes.set(PATH, respond);

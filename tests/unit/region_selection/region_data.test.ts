@@ -80,12 +80,12 @@ describe('RegionDataNotifier', () => {
     const { notifier } = createRegionData({ domestic, oversea });
     await notifier.loadAllData();
     expect(notifier.state.domesticError).toBe('加载国内地区数据失败');
-    expect(notifier.state.overseaError).toBe('加载海外地区数据失败: 响应不是JSON对象');
+    expect(notifier.state.overseaError).toBe('加载海外地区数据失败: 数据解析失败');
     await notifier.loadAllData();
     expect(notifier.state.domesticData?.provinces).toHaveLength(1);
     // A half that succeeded later keeps its old error text.
     expect(notifier.state.domesticError).toBe('加载国内地区数据失败');
-    expect(notifier.state.overseaError).toBe('加载海外地区数据失败: HTTP 502');
+    expect(notifier.state.overseaError).toBe('加载海外地区数据失败: 请求失败，请稍后重试');
     await notifier.loadAllData();
     expect(domestic).toHaveBeenCalledTimes(2);
     expect(oversea).toHaveBeenCalledTimes(3);

@@ -120,8 +120,8 @@ describe('the avatar upload', () => {
 
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), '上传头像失败：网络连接失败，请检查网络'],
-    ['an HTTP error', () => jsonResponse({ message: 'boom' }, 500), '上传头像失败：HTTP 500'],
-    ['an answer that is not JSON', () => new Response('<html>'), '上传头像失败：应答不是JSON对象: 无法解析的文本'],
+    ['an HTTP error', () => jsonResponse({ message: 'boom' }, 500), '上传头像失败：boom'],
+    ['an answer that is not JSON', () => new Response('<html>'), '上传头像失败：数据解析失败'],
   ])('turns %s into a failure map', async (_name, respond, message) => {
     loggedInAs('u-5');
     h.routes.set('/travelApp/users/updateUserAvatar', respond);

@@ -8,8 +8,12 @@ describe('reading the answer', () => {
     ['success true with an id', { success: true, code: 200, message: '1790001' }, { kind: 'success', planId: '1790001' }],
     ['code 200 without a success flag', { code: 200, message: 'p-1' }, { kind: 'success', planId: 'p-1' }],
     ['code 0 without a success flag', { code: 0, message: 'p-2' }, { kind: 'success', planId: 'p-2' }],
-    ['code 0 with success false', { success: false, code: 0, message: '1790001' }, { kind: 'failure', message: '1790001' }],
-    ['code 200 with success false', { success: false, code: 200, message: '生成失败' }, { kind: 'failure', message: '生成失败' }],
+    ['code 0 with success false and a plan id', { success: false, code: 0, message: '1790001' }, { kind: 'success', planId: '1790001' }],
+    ['code 200 with success false and a plan id', { success: false, code: 200, message: '1790003' }, { kind: 'success', planId: '1790003' }],
+    ['code 0 with success false and a reason', { success: false, code: 0, message: '暂不支持规划「哈尔滨」的行程' }, { kind: 'failure', message: '暂不支持规划「哈尔滨」的行程' }],
+    ['code 200 with success false and a reason', { success: false, code: 200, message: '生成失败' }, { kind: 'failure', message: '生成失败' }],
+    ['code 0 with success false and no message', { success: false, code: 0 }, { kind: 'failure', message: '行程创建失败' }],
+    ['code 500 with success false and an id-like message', { success: false, code: 500, message: '1790004' }, { kind: 'failure', message: '1790004' }],
     ['the text "200" as code', { code: '200', message: 'p-3' }, { kind: 'failure', message: 'p-3' }],
     ['a refusal without a message', { success: false, code: 500 }, { kind: 'failure', message: '行程创建失败' }],
     ['a refusal with an empty message', { success: false, message: '' }, { kind: 'failure', message: '行程创建失败' }],
@@ -80,11 +84,11 @@ describe('one save', () => {
   });
 
   it.each<[string, Partial<SaveFlowEffects>, string | null]>([
-    ['the save rejects', { save: () => Promise.reject(new Error('boom')) }, 'error 行程创建失败：boom'],
+    ['the save rejects', { save: () => Promise.reject(new Error('boom')) }, 'error 行程创建失败：请稍后重试'],
     ['the save rejects with an HTTP error', { save: () => Promise.reject(new HttpError(502, { message: '网关错误' }, new Headers(), '/x')) }, 'error 行程创建失败：网关错误'],
-    ['the success message throws', { showSuccess: () => { throw new Error('no messenger'); } }, 'error 行程创建失败：no messenger'],
-    ['the wait rejects', { wait: () => Promise.reject(new Error('timer')) }, 'error 行程创建失败：timer'],
-    ['the navigation throws', { replaceWith: () => { throw new Error('nav'); } }, 'error 行程创建失败：nav'],
+    ['the success message throws', { showSuccess: () => { throw new Error('no messenger'); } }, 'error 行程创建失败：请稍后重试'],
+    ['the wait rejects', { wait: () => Promise.reject(new Error('timer')) }, 'error 行程创建失败：请稍后重试'],
+    ['the navigation throws', { replaceWith: () => { throw new Error('nav'); } }, 'error 行程创建失败：请稍后重试'],
     ['the error message throws', { save: async () => ({ success: false, message: 'x' }), showError: () => { throw new Error('again'); } }, null],
   ])('dismisses the loading dialog exactly once when %s', async (_name, over, lastLine) => {
     const { fx, log, dismiss } = effects(over);

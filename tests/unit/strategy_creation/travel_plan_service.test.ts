@@ -101,7 +101,7 @@ describe('TravelPlanService.savePlan', () => {
   it.each([
     ['a transport failure', () => Promise.reject(new TypeError('socket hang up')), '保存行程失败：网络连接失败，请检查网络'],
     ['an HTTP error with an envelope', () => jsonResponse({ success: false, message: 'AI服务繁忙' }, 503), '保存行程失败：AI服务繁忙'],
-    ['a list body', () => jsonResponse([1]), '保存行程失败：响应不是JSON对象'],
+    ['a list body', () => jsonResponse([1]), '保存行程失败：数据解析失败'],
     ['a body that is no JSON', () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), '保存行程失败：'],
   ])('never throws: %s becomes "保存行程失败：" and the error, logged as "保存行程异常："', async (_name, respond, message) => {
     const lines: string[] = [];

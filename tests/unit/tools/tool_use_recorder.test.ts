@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryService } from '@/core/services/time_history_service';
-import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, recordTimedToolUse, RewardGuard, scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import { rewardCardWidth, rewardMessage } from '@/features/time_fragments/presentation/fragment_reward_dialog';
 import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
 
@@ -65,6 +65,62 @@ describe('completeToolUse', () => {
   it('a failing history store does not throw', async () => {
     store.failWrites = true;
     await expect(completeToolUse(use(1))).resolves.toEqual({ granted: false, fragmentMinutes: 0 });
+  });
+});
+
+describe('timed rewards', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('grants once after the delay; the next record alone carries the minutes, and only once the fragment is stored', async () => {
+    let closePopUp: () => void = () => undefined;
+    TimeFragmentService.setRewardPresenter(() => new Promise<void>((resolve) => (closePopUp = resolve)));
+    const guard = new RewardGuard();
+    const claimed = vi.fn();
+    scheduleTimedToolReward({ delayMs: 2000, minutes: 3, guard, isAlive: () => true, onClaimed: claimed });
+    await recordTimedToolUse(use(1), guard);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(guard.granted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([guard.granted, claimed.mock.calls.length]).toEqual([true, 1]);
+    // While the pop-up is open the fragment is already stored: a record now counts it.
+    await vi.waitFor(async () => expect((await TimeFragmentService.loadStats()).totalMinutes).toBe(3));
+    await recordTimedToolUse(use(2), guard);
+    closePopUp();
+    await recordTimedToolUse(use(3), guard);
+    expect((await TimeHistoryService.getRecords()).map((r) => [r.inputData.n, r.fragmentMinutes])).toEqual([
+      ['3', 0],
+      ['2', 3],
+      ['1', 0],
+    ]);
+  });
+
+  it.each([
+    ['the page has gone', () => false, new RewardGuard()],
+    ['the guard was claimed before', () => true, new RewardGuard(true)],
+  ])('grants nothing when %s', async (_case, isAlive, guard) => {
+    const claimed = vi.fn();
+    scheduleTimedToolReward({ delayMs: 1000, minutes: 2, guard, isAlive, onClaimed: claimed });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(claimed).not.toHaveBeenCalled();
+    expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(0);
+    await recordTimedToolUse(use(1), guard);
+    expect((await TimeHistoryService.getRecords())[0].fragmentMinutes).toBe(0);
+  });
+
+  it('a cancelled timer grants nothing; a record that fails to save keeps the minutes for the next', async () => {
+    const guard = new RewardGuard();
+    scheduleTimedToolReward({ delayMs: 1000, minutes: 2, guard, isAlive: () => true })();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(guard.granted).toBe(false);
+
+    guard.credit(2);
+    store.failWrites = true;
+    expect(await recordTimedToolUse(use(1), guard)).toBe(false);
+    store.failWrites = false;
+    await recordTimedToolUse(use(2), guard);
+    await recordTimedToolUse(use(3), guard);
+    expect((await TimeHistoryService.getRecords()).map((r) => r.fragmentMinutes)).toEqual([0, 2]);
   });
 });
 

@@ -42,7 +42,7 @@ describe('TravelPlanListService.pageUserPlanList', () => {
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('offline')), '查询失败：网络连接失败，请检查网络'],
     ['an error status with a message', () => jsonResponse({ success: false, message: '服务繁忙' }, 503), '查询失败：服务繁忙'],
-    ['a body that is a list', () => jsonResponse([1, 2]), '查询失败：响应不是JSON对象'],
+    ['a body that is a list', () => jsonResponse([1, 2]), '查询失败：数据解析失败'],
     ['a body that is not JSON', () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), '查询失败：'],
   ])('turns %s into an unsuccessful entity', async (_name, respond, message) => {
     logIn('u-7');

@@ -61,7 +61,7 @@ describe('launching', () => {
   it.each([
     ['baidu', '未安装百度地图或无法打开'],
     ['gaode', '未安装高德地图或无法打开'],
-    ['tencent', '打开腾讯地图失败: No Activity found to handle Intent'],
+    ['tencent', '打开腾讯地图失败: 没有可以打开该地址的应用'],
   ] as const)('reports a missing %s app', async (type, text) => {
     expect(await run(new MemoryMapLaunch(), type)).toEqual([text]);
   });

@@ -154,7 +154,7 @@ describe('saving a drop', () => {
   it.each<[string, () => Promise<WriteAnswer>, string]>([
     ['the answer’s message', async () => ({ success: false, code: 500, message: '服务繁忙' }), '服务繁忙'],
     ['the fixed text when the answer has none', async () => ({ success: false, code: 500 }), '更新地点顺序失败'],
-    ['the error after an exception', async () => Promise.reject(new Error('boom')), '更新地点顺序失败: boom'],
+    ['the error after an exception', async () => Promise.reject(new Error('boom')), '更新地点顺序失败: 请稍后重试'],
   ])('a failed place save puts the loaded order back and shows %s', async (_, answer, text) => {
     vi.spyOn(TravelPlanDetailService, 'updatePlacesOrder').mockImplementation(answer);
     expect(await dropPlace(deps, store, 'd1', days[0].attractions, 0, 2)).toBe(false);
@@ -258,7 +258,7 @@ describe('the shortest route', () => {
     store.getState().selectTab(2);
     expect(await planShortestRoute(deps, store)).toBe(false);
     expect(store.getState().localPlaceOrders.d1).toHaveLength(3);
-    expect(deps.messages).toEqual([['最短路线规划失败：timeout', 2000]]);
+    expect(deps.messages).toEqual([['最短路线规划失败：请稍后重试', 2000]]);
   });
 });
 
@@ -285,13 +285,17 @@ describe('copying', () => {
     expect(push).toHaveBeenCalledWith(copyPlanFinishLocation('p1', '杭州两日', '带伞'));
   });
 
-  it('"下一步" takes the trimmed fields; an emptied one is not refilled from the plan', async () => {
+  it('"下一步" takes the trimmed fields; a cleared title is the plan’s own, an emptied remark stays empty', async () => {
     load(record({ title: '杭州两日', remark: '带伞' }));
     const push = vi.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
     store.getState().setCopyTitle('   ');
     store.getState().setCopyRemark('  我的备注 ');
     await handleNextStep(deps, store, async () => undefined);
-    expect(push).toHaveBeenCalledWith(copyPlanFinishLocation('p1', '', '我的备注'));
+    expect(push).toHaveBeenLastCalledWith(copyPlanFinishLocation('p1', '杭州两日', '我的备注'));
+    store.getState().setCopyTitle(' 我的杭州 ');
+    store.getState().setCopyRemark(' ');
+    await handleNextStep(deps, store, async () => undefined);
+    expect(push).toHaveBeenLastCalledWith(copyPlanFinishLocation('p1', '我的杭州', ''));
   });
 
   it('fills the copy fields from the plan once; a later reload keeps what the user emptied', () => {

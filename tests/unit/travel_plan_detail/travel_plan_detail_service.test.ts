@@ -78,9 +78,9 @@ describe('the writes', () => {
     answering(() => jsonResponse({ success: false, code: 403, message: '无权修改该攻略' }, 403));
     expect(await TravelPlanDetailService.deletePlace('x', 'p1')).toEqual({ success: false, message: '删除失败：无权修改该攻略' });
     answering(() => jsonResponse([1, 2]));
-    expect(await TravelPlanDetailService.addNewPlace('d1', 'x', 'p1')).toEqual({ success: false, message: '添加失败：应答不是JSON对象: 列表' });
+    expect(await TravelPlanDetailService.addNewPlace('d1', 'x', 'p1')).toEqual({ success: false, message: '添加失败：数据解析失败' });
     answering(() => new Response('not json', { status: 200, headers: { 'content-type': 'text/plain' } }));
-    expect(await TravelPlanDetailService.updateDaysOrder([], 'p1')).toEqual({ success: false, message: '更新失败：应答不是JSON对象: 无法解析的文本' });
+    expect(await TravelPlanDetailService.updateDaysOrder([], 'p1')).toEqual({ success: false, message: '更新失败：数据解析失败' });
   });
 
   it('decodes an answer that arrives as JSON text', async () => {

@@ -21,6 +21,7 @@ import { showAvatarSourceSheet } from './widgets/avatar_source_sheet';
 import { EditNicknameDialog } from './widgets/edit_nickname_dialog';
 import { LogoutConfirmDialog } from './widgets/logout_confirm_dialog';
 import './account_info_settings_page.css';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '账号设置';
 
@@ -67,7 +68,7 @@ export default function AccountInfoSettingsPage() {
       const path = source === 'camera' ? await ImagePickerUtil.pickImageFromCamera() : await ImagePickerUtil.pickImageFromGallery();
       if (path !== null && alive()) await uploadAvatar(hooks, path);
     } catch (error) {
-      if (alive()) SnackBarUtil.showError(`${source === 'camera' ? '拍照失败：' : '选择图片失败：'}${error instanceof Error ? error.message : String(error)}`);
+      if (alive()) SnackBarUtil.showError(`${source === 'camera' ? '拍照失败：' : '选择图片失败：'}${failureText(error)}`);
     }
   };
 
@@ -105,9 +106,9 @@ export default function AccountInfoSettingsPage() {
   };
 
   return (
-    <div className="qb-account" id="account-info-settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-account qb-light-surface" id="account-info-settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-account__scroll">
-        <AppBar title="" onBack={() => AppNavigator.pop(changed.current)} />
+        <AppBar title="" onBack={() => AppNavigator.leave(changed.current)} />
         <div className="qb-account__avatar-block">
           <button type="button" className="qb-account__avatar" aria-label="更换头像" onClick={() => void onAvatarTap()}>
             <UserAvatar photoUrl={view.photoUrl} localBase64={localAvatar} prefer="photo" size={80} />

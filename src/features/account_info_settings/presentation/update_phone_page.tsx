@@ -89,12 +89,12 @@ export default function UpdatePhonePage({ phone: initialPhone }: UpdatePhonePage
     }
     SnackBarUtil.showSuccess(answerMessage(answer, UpdatePhoneTexts.done));
     await wait(CLOSE_AFTER_MS);
-    if (alive()) AppNavigator.pop(true);
+    if (alive()) AppNavigator.leave(true);
   };
 
   return (
-    <div className="qb-update-phone" id="update-phone-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <AppBar title={current !== null ? '修改手机号' : '绑定手机号'} onBack={() => AppNavigator.pop()} />
+    <div className="qb-update-phone qb-light-surface" id="update-phone-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+      <AppBar title={current !== null ? '修改手机号' : '绑定手机号'} onBack={() => AppNavigator.leave()} />
       <div className="qb-update-phone__form">
         <PhoneCodeFields
           phone={phone}

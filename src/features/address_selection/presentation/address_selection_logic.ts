@@ -9,11 +9,6 @@ export function selectionKey(table: RegionTable, cityId: string): string {
   return `${table}_${cityId}`;
 }
 
-/** A depth-0 row is shown by its `extName`, or its `name` without one. */
-export function regionLabel(row: RegionResult): string {
-  return row.extName !== '' ? row.extName : row.name;
-}
-
 /** A city matches by its name as typed, or by its pinyin ignoring case. */
 export function cityMatches(city: RegionResult, searchText: string): boolean {
   if (searchText === '') return true;

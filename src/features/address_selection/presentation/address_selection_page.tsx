@@ -3,7 +3,9 @@ import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { animateScrollTop } from '@/core/utils/animate_scroll';
 import { asset } from '@/core/utils/asset';
+import { SelectedChips } from '@/core/widgets/selected_chips';
 import { debugLog } from '@/core/utils/debug_log';
 import type { RegionResult } from '@/features/region_selection/data/entity/region_entity';
 import { RegionDataState, regionDataNotifier, regionDataProvider } from '@/features/region_selection/data/region_data_provider';
@@ -18,10 +20,11 @@ import {
   type RegionTable,
 } from './address_selection_logic';
 import { RegionPicker } from './widgets/region_picker';
-import { SelectedCityChips } from './widgets/selected_city_chips';
 import './address_selection_page.css';
 
 const NO_ROWS: readonly RegionResult[] = [];
+/** A tap on a province scrolls its section to the top of the city pane in this time, easing in and out. */
+const PROVINCE_SCROLL_MS = 300;
 const TABS: readonly { table: RegionTable; label: string }[] = [
   { table: 'domestic', label: '国内.港澳台' },
   { table: 'oversea', label: '国际城市' },
@@ -78,7 +81,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
       const el = section();
       const pane = scrollRef.current;
       if (el === null || pane === null) return false;
-      pane.scrollTo({ top: el.offsetTop, behavior: 'smooth' });
+      void animateScrollTop(pane, el.offsetTop, PROVINCE_SCROLL_MS);
       return true;
     };
     if (!scrollTo()) requestAnimationFrame(() => aliveRef.current() && scrollTo());
@@ -93,7 +96,7 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
     debugLog('', `选中城市数量：${chosen.length}`);
     debugLog('', `模式类型：${modeType ?? 'null'}`);
     if (modeType !== COPY_MODE) {
-      AppNavigator.pop(selectionResult(chosen));
+      AppNavigator.leave(selectionResult(chosen));
       return;
     }
     if (chosen.length === 0) {
@@ -109,9 +112,9 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
   const parents = table === 'domestic' ? provinces : states;
   const highlightedId = highlighted[table] ?? parents[0]?.id ?? null;
   return (
-    <div className="qb-address" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-address qb-light-surface" id="address-selection-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <header className="qb-address__top">
-        <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.pop()}>
+        <button type="button" className="qb-address__back" aria-label="返回" onClick={() => AppNavigator.leave()}>
           <img src={asset('assets/images/strategy_back_arrow@3x.png')} alt="" width={10} height={18} />
         </button>
         <h1 className="qb-address__title">旅行地点选择</h1>
@@ -124,7 +127,11 @@ export default function AddressSelectionPage({ modeType }: AddressSelectionPageP
         </svg>
         <input type="text" placeholder="搜索城市" aria-label="搜索城市" value={query} onChange={(e) => setQuery(e.target.value)} />
       </label>
-      <SelectedCityChips chosen={chosen} onRemove={(key) => setSelectedKeys((keys) => keys.filter((k) => k !== key))} />
+      <SelectedChips
+        listLabel="已选城市"
+        chips={chosen.map(({ city, table }) => ({ key: selectionKey(table, city.id), label: city.name }))}
+        onRemove={(key) => setSelectedKeys((keys) => keys.filter((k) => k !== key))}
+      />
       <div className="qb-address__tabs" role="tablist">
         {TABS.map((t, i) => (
           <button key={t.table} type="button" role="tab" aria-selected={i === tab} className={`qb-address__tab${i === tab ? ' qb-address__tab--current' : ''}`} onClick={() => setTab(i)}>

@@ -1,9 +1,21 @@
 import { useState } from 'react';
 import { asset } from '@/core/utils/asset';
+import { HoldToTalkButton, VoiceModeToggle } from '@/core/widgets/voice_dictation';
 import './bookkeeping_bottom_bar.css';
 
-/** The floating bar: add, and the read-only field that also opens the input sheet. */
-export function BookkeepingBottomBar({ onOpenSheet }: { onOpenSheet: () => void }) {
+export interface BookkeepingBottomBarProps {
+  onOpenSheet: () => void;
+  /** The dictated text the read-only field shows. */
+  text: string;
+  voiceMode: boolean;
+  onToggleVoiceMode: () => void;
+  recording: boolean;
+  onHoldStart: () => void;
+  onHoldEnd: () => void;
+}
+
+/** The floating bar: add, the read-only field (or the hold-to-talk button) and the mode toggle. */
+export function BookkeepingBottomBar({ onOpenSheet, text, voiceMode, onToggleVoiceMode, recording, onHoldStart, onHoldEnd }: BookkeepingBottomBarProps) {
   const [addFailed, setAddFailed] = useState(false);
   return (
     <div className="qb-book-bar">
@@ -17,7 +29,19 @@ export function BookkeepingBottomBar({ onOpenSheet }: { onOpenSheet: () => void 
           <img src={asset('assets/icon/ac-add.png')} alt="" onError={() => setAddFailed(true)} />
         )}
       </button>
-      <input className="qb-book-bar__field" readOnly placeholder="输入记账" aria-label="输入记账" onClick={onOpenSheet} onFocus={(e) => e.currentTarget.blur()} />
+      {/* The field keeps its text while the hold button stands in for it. */}
+      <input
+        className="qb-book-bar__field"
+        readOnly
+        hidden={voiceMode}
+        value={text}
+        placeholder="输入记账"
+        aria-label="输入记账"
+        onClick={onOpenSheet}
+        onFocus={(e) => e.currentTarget.blur()}
+      />
+      {voiceMode ? <HoldToTalkButton recording={recording} onStart={onHoldStart} onEnd={onHoldEnd} /> : null}
+      <VoiceModeToggle voiceMode={voiceMode} onToggle={onToggleVoiceMode} />
     </div>
   );
 }

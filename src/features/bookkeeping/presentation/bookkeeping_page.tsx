@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
+import { usePageAlive } from '@/core/router/navigator_view';
 import { showBottomSheet } from '@/core/uiUtils/overlay';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { asset } from '@/core/utils/asset';
+import { debugLog } from '@/core/utils/debug_log';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
+import { useVoiceDictation, VoiceListeningOverlay } from '@/core/widgets/voice_dictation';
 import { BookkeepingNotifier, useBookkeeping } from '../data/bookkeeping_provider';
 import { BookkeepingBottomBar } from './bookkeeping_bottom_bar';
 import { BookkeepingInputSheet } from './bookkeeping_input_sheet';
@@ -11,6 +14,7 @@ import { BookkeepingRecordView } from './bookkeeping_record_view';
 import './bookkeeping_page.css';
 
 const TABS = ['记录', '汇总'] as const;
+const LOG = 'Bookkeeping';
 
 export function showBookkeepingInputSheet(): void {
   void showBottomSheet<void>((close) => <BookkeepingInputSheet onClose={() => close()} />, { label: '记一笔' });
@@ -20,6 +24,19 @@ export function showBookkeepingInputSheet(): void {
 export default function BookkeepingPage() {
   const [tab, setTab] = useState(0);
   const loading = useBookkeeping((s) => s.value.status === 'loading');
+  const [voiceMode, setVoiceMode] = useState(false);
+  const alive = usePageAlive();
+  // Dictated text is only logged; texts that come after the release are dropped, so the emptied field stays empty.
+  const dictation = useVoiceDictation({
+    logName: LOG,
+    alive,
+    dropLateText: true,
+    onSubmit: (text) => {
+      debugLog(LOG, `发送记账内容: ${text}`);
+      dictation.clearText();
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    },
+  });
 
   useEffect(() => {
     void BookkeepingNotifier.initData();
@@ -54,7 +71,16 @@ export default function BookkeepingPage() {
           ) : null}
         </div>
       </div>
-      <BookkeepingBottomBar onOpenSheet={showBookkeepingInputSheet} />
+      <BookkeepingBottomBar
+        onOpenSheet={showBookkeepingInputSheet}
+        text={dictation.text}
+        voiceMode={voiceMode}
+        onToggleVoiceMode={() => setVoiceMode((on) => !on)}
+        recording={dictation.isRecording}
+        onHoldStart={() => void dictation.start()}
+        onHoldEnd={() => void dictation.stop()}
+      />
+      {dictation.isRecording ? <VoiceListeningOverlay text={dictation.dictatedText} /> : null}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
   type TravelPlanListResultRecords,
 } from './entity/travel_plan_list_entity';
 import { ExplorePlanListService } from './explore_plan_list_service';
+import { failureText } from '@/core/utils/response_body';
 
 export interface ExplorePlanListState {
   readonly data: TravelPlanListEntity | null;
@@ -65,10 +66,9 @@ export function explorePlanRecords(s: ExplorePlanListState): readonly TravelPlan
   return s.data.result.records;
 }
 
-/** The failure as the page shows it: an error's message without a leading "Exception: ". */
+/** The failure as the page shows it. */
 export function exploreFailureText(error: unknown): string {
-  if (error instanceof Error) return error.message.startsWith('Exception: ') ? error.message.slice('Exception: '.length) : error.message;
-  return String(error);
+  return failureText(error);
 }
 
 export interface FetchExplorePlansOptions {

@@ -113,7 +113,7 @@ export default function ExplorePage() {
   };
 
   return (
-    <div className="qb-explore" id="explore-page">
+    <div className="qb-explore qb-light-surface" id="explore-page">
       <img className="qb-explore__header" src={asset('assets/icon/homeTop.png')} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
       <div className="qb-explore__top">
         <div className="qb-explore__search">

@@ -12,12 +12,11 @@ export default function HomePage() {
   const [greeting] = useState(() => GreetingUtil.getFullGreeting());
 
   const navigateBack = (): void => {
-    if (AppNavigator.canPop()) AppNavigator.pop();
-    else AppNavigator.go('/main');
+    AppNavigator.leave();
   };
 
   return (
-    <div className="qb-home" id="home-page">
+    <div className="qb-home qb-light-surface" id="home-page">
       <div className="qb-home__top">
         <button type="button" className="qb-icon-button qb-home__back" aria-label="返回" onClick={navigateBack}>
           <BackArrowIcon size={20} color="#1D3158" />

@@ -120,7 +120,7 @@ export const FragmentProgressSection = memo(function FragmentProgressSection({ p
 export const AchievementSection = memo(function AchievementSection({ badges, onDetails }: { badges: readonly AchievementBadge[]; onDetails: () => void }) {
   return (
     <InsightCardContainer title="成就徽章" link={{ label: '查看详情', onTap: onDetails }} testId="insight-badges">
-      <div className="qb-insight-badges">
+      <div className="qb-insight-badges" tabIndex={0} role="group" aria-label="成就徽章列表">
         {badges.map((b) => (
           <div key={b.title} className={`qb-insight-badges__tile${b.unlocked ? ' qb-insight-badges__tile--unlocked' : ''}`} title={b.title}>
             <AchievementIcon iconKey={b.iconKey} unlocked={b.unlocked} size={32} />

@@ -81,7 +81,8 @@ function LoadingContent() {
 function AchievementsContent({ badges }: { badges: readonly AchievementBadge[] }) {
   const sections = ACHIEVEMENT_GROUPS.map((group) => ({ group, badges: badges.filter((b) => group.badgeTitles.includes(b.title)) })).filter((s) => s.badges.length > 0);
   return (
-    <div className="qb-achievements__list">
+    // Scroll areas take the focus, so a keyboard can scroll them too.
+    <div className="qb-achievements__list" tabIndex={0}>
       {sections.map(({ group, badges: own }) => (
         <section key={group.title} className="qb-achievements__card" aria-label={group.title}>
           <div className="qb-achievements__heading">
@@ -93,7 +94,7 @@ function AchievementsContent({ badges }: { badges: readonly AchievementBadge[] }
               {line}
             </p>
           ))}
-          <div className="qb-achievements__strip">
+          <div className="qb-achievements__strip" tabIndex={0} role="group" aria-label={`${group.title}徽章`}>
             {own.map((b) => (
               <div key={b.title} className={`qb-achievements__tile${b.unlocked ? ' qb-achievements__tile--unlocked' : ''}`} data-testid={`badge-${b.title}`} data-unlocked={b.unlocked}>
                 <AchievementIcon iconKey={b.iconKey} unlocked={b.unlocked} size={34} />

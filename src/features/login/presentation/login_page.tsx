@@ -116,7 +116,7 @@ export default function LoginPage() {
   };
 
   return (
-    <div className="qb-login" id="login-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-login qb-light-surface" id="login-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-login__brand">
         <img className="qb-login__logo" src={asset('assets/images/launch_logo@3x.png')} alt="" width={80} height={80} />
         <h1 className="qb-login__name">Quillora</h1>

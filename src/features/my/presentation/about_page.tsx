@@ -43,9 +43,9 @@ const openWebPage = (title: string, url: string): void => void AppNavigator.push
 /** Which product and version is installed, the agreements and the contact address. */
 export default function AboutPage() {
   return (
-    <div className="qb-about" id="about-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-about qb-light-surface" id="about-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-about__scroll">
-        <AppBar title="" onBack={() => AppNavigator.pop()} />
+        <AppBar title="" onBack={() => AppNavigator.leave()} />
         <div className="qb-about__brand">
           <Logo />
           <h1 className="qb-about__name" style={{ fontSize: AppTheme.fontSizeTitle1Adjusted() }}>

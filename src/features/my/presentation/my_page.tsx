@@ -101,7 +101,7 @@ export default function MyPage() {
   };
 
   return (
-    <div className="qb-my" id="my-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-my qb-light-surface" id="my-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-my__scroll">
         <div className="qb-my__column">
           <MyUserHeader nickname={user.nickname} photoUrl={user.photoUrl} onOpenAccount={() => void navigateToAccountInfoSettings()} />

@@ -15,8 +15,8 @@ export default function PreferenceSelectionPage({ selection: given }: Preference
   const [selection, setSelection] = useState(() => initialSelection(given));
 
   return (
-    <div id="preference-selection-page" className="qb-preference" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <StrategyTopBar title="旅行偏好" onBack={() => AppNavigator.pop()} />
+    <div id="preference-selection-page" className="qb-preference qb-light-surface" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+      <StrategyTopBar title="旅行偏好" onBack={() => AppNavigator.leave()} />
       <div className="qb-preference__grid" role="group" aria-label="旅行偏好">
         {PREFERENCE_TAGS.map((tag) => {
           const selected = selection.includes(tag);
@@ -34,7 +34,7 @@ export default function PreferenceSelectionPage({ selection: given }: Preference
         })}
       </div>
       <div className="qb-preference__bottom">
-        <button type="button" className="qb-preference__confirm" onClick={() => AppNavigator.pop([...selection])}>
+        <button type="button" className="qb-preference__confirm" onClick={() => AppNavigator.leave([...selection])}>
           确认
         </button>
       </div>

@@ -13,17 +13,18 @@ import { readLocalFile, releaseLocalFile } from '@/platform/files/local_files';
 import { imagePickerPlatform } from '@/platform/image_picker';
 import { AVATAR_MAX_SIDE, blobToBase64, encodeAvatarJpeg } from '../data/avatar_encoder';
 import './user_profile_page.css';
+import { failureText } from '@/core/utils/response_body';
+import { UserFacingError } from '@/core/utils/user_facing_error';
 
 export const DEFAULT_PROFILE_NAME = '时光伙伴';
 const CLOSE_AFTER_MS = 500;
 const PICK_OPTIONS = { quality: 80, maxWidth: AVATAR_MAX_SIDE, maxHeight: AVATAR_MAX_SIDE } as const;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A stored write that did not happen is a failure, not a success. */
 async function stored(write: Promise<boolean>): Promise<void> {
-  if (!(await write)) throw new Error('本地存储不可用');
+  if (!(await write)) throw new UserFacingError('本地存储不可用');
 }
 
 /** A display name and an avatar kept on this phone only. */
@@ -49,7 +50,7 @@ export default function UserProfilePage() {
       setAvatarText(text);
       SnackBarUtil.showSuccess('头像设置成功');
     } catch (error) {
-      if (alive()) SnackBarUtil.showError(`图片选择失败：${errorText(error)}`);
+      if (alive()) SnackBarUtil.showError(`图片选择失败：${failureText(error)}`);
     }
   };
 
@@ -69,17 +70,17 @@ export default function UserProfilePage() {
       setSaving(false);
       SnackBarUtil.showSuccess('保存成功');
       await wait(CLOSE_AFTER_MS);
-      if (alive()) AppNavigator.pop(true);
+      if (alive()) AppNavigator.leave(true);
     } catch (error) {
       if (!alive()) return;
       setSaving(false);
-      SnackBarUtil.showError(`保存失败：${errorText(error)}`);
+      SnackBarUtil.showError(`保存失败：${failureText(error)}`);
     }
   };
 
   return (
-    <div className="qb-profile" id="user-profile-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <AppBar title="个人资料" onBack={() => AppNavigator.pop()} />
+    <div className="qb-profile qb-light-surface" id="user-profile-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+      <AppBar title="个人资料" onBack={() => AppNavigator.leave()} />
       <div className="qb-profile__body">
         <button type="button" className="qb-profile__avatar" aria-label="设置头像" onClick={() => void showImageSourceMenu()}>
           <span className="qb-profile__ring">

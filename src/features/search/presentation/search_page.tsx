@@ -67,7 +67,7 @@ export default function SearchPage({ keyword, modeType }: SearchPageProps) {
 
   const showResults = !editing && text !== '';
   return (
-    <div className="qb-search" id="search-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-search qb-light-surface" id="search-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <SearchBar
         inputRef={inputRef}
         text={text}
@@ -81,7 +81,7 @@ export default function SearchPage({ keyword, modeType }: SearchPageProps) {
           inputRef.current?.focus();
         }}
         onSubmit={() => performSearch(text)}
-        onBack={() => AppNavigator.pop()}
+        onBack={() => AppNavigator.leave()}
       />
       <div className="qb-search__content">
         {showResults ? (

@@ -91,8 +91,8 @@ function SettingMenuButton({ item }: { item: SettingMenuItem }) {
 /** Six fixed rows: fragments, the two agreements, recommending, rating and feedback. */
 export default function SettingsPage() {
   return (
-    <div className="qb-settings" id="settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <AppBar title="设置" onBack={() => AppNavigator.pop()} />
+    <div className="qb-settings qb-light-surface" id="settings-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+      <AppBar title="设置" onBack={() => AppNavigator.leave()} />
       <div className="qb-settings__list">
         {SETTING_MENU_ITEMS.map((item) => (
           <SettingMenuButton key={item.type} item={item} />

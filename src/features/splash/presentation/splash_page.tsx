@@ -70,5 +70,5 @@ export default function SplashPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <div className="qb-splash" id="splash-page" aria-label="Quillora" />;
+  return <div className="qb-splash qb-light-surface" id="splash-page" role="img" aria-label="Quillora" />;
 }

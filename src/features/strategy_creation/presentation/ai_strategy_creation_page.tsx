@@ -82,7 +82,7 @@ export default function AiStrategyCreationPage() {
         alive,
         wait,
         replaceWith: (location) => void AppNavigator.pushReplacement(location),
-        popWithTrue: () => AppNavigator.pop(true),
+        popWithTrue: () => AppNavigator.leave(true),
       });
     } finally {
       busy.current = false;
@@ -109,8 +109,8 @@ export default function AiStrategyCreationPage() {
 
   const precise = form.modeIndex === 0;
   return (
-    <div id="ai-strategy-creation-page" className="qb-ai-creation" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
-      <StrategyTopBar title="AI创建攻略" onBack={() => AppNavigator.pop()} />
+    <div id="ai-strategy-creation-page" className="qb-ai-creation qb-light-surface" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+      <StrategyTopBar title="AI创建攻略" onBack={() => AppNavigator.leave()} />
       <div className="qb-ai-creation__scroll" onPointerDown={dropFocus}>
         <ModeSwitcher mode={form.modeIndex} onChange={(modeIndex) => update({ modeIndex })} />
         <section className="qb-ai-creation__card" aria-label={precise ? '精确模式表单' : '自由模式表单'}>

@@ -26,17 +26,15 @@ export function planIdOf(message: unknown): string | null {
 }
 
 /**
- * `success` true counts; `success` false never does, whatever the code says; without a
- * `success` flag the numbers 200 and 0 count (the text "200" does not).
+ * `success` true, or the number 200 or 0 as `code`, counts (the text "200" does not).
+ * When `success` is false as well, only a plan id in `message` makes it a creation: the
+ * back end may answer so, and a second save would make a duplicate plan; a sentence there
+ * is the reason of a refusal, never opened as a plan.
  */
-export function isSaveSuccess(answer: JsonMap): boolean {
-  if (answer.success === true) return true;
-  if (answer.success === false) return false;
-  return answer.code === 200 || answer.code === 0;
-}
-
 export function saveOutcomeOf(answer: JsonMap): SaveOutcome {
-  if (isSaveSuccess(answer)) return { kind: 'success', planId: planIdOf(answer.message) };
+  const planId = planIdOf(answer.message);
+  const accepted = answer.success === true || answer.code === 200 || answer.code === 0;
+  if (accepted && (answer.success !== false || planId !== null)) return { kind: 'success', planId };
   const message = answer.message;
   const text = typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
   return { kind: 'failure', message: text !== '' ? text : SaveTexts.failed };

@@ -72,12 +72,11 @@ export default function TimeFragmentsRecordsPage() {
   };
 
   const close = (): void => {
-    // Opened as the first page (a location from outside) there is nothing to go back to.
-    if (!AppNavigator.pop()) AppNavigator.go('/home');
+    AppNavigator.leave();
   };
 
   return (
-    <div className="qb-tf-records" id="time-fragments-records-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-tf-records qb-light-surface" id="time-fragments-records-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-tf-records__header">
         <button type="button" className="qb-tf-records__back" aria-label="返回" onClick={close}>
           <img src={asset('assets/images/home_nav_back@3x.png')} alt="" width={24} height={24} />

@@ -12,22 +12,22 @@ interface SoulOutDetailCardProps {
 export function SoulOutDetailCard({ trip, onPictureTap }: SoulOutDetailCardProps) {
   const { destination } = trip;
   return (
-    <article className="qb-soul-card" aria-label={destination.title}>
-      <div className="qb-soul-card__title-row">
+    <article className="qb-soul-out-card" aria-label={destination.title}>
+      <div className="qb-soul-out-card__title-row">
         <img src={asset('assets/images/tf_quotationmarks_left@3x.png')} alt="" width={16} />
-        <h3 className="qb-soul-card__title">{destination.title}</h3>
+        <h3 className="qb-soul-out-card__title">{destination.title}</h3>
         <img src={asset('assets/images/tf_quotationmarks_right@3x.png')} alt="" width={16} />
       </div>
-      <button type="button" className="qb-soul-card__picture" aria-label={`查看${destination.title}大图`} onClick={() => onPictureTap(destination.imagePath)}>
+      <button type="button" className="qb-soul-out-card__picture" aria-label={`查看${destination.title}大图`} onClick={() => onPictureTap(destination.imagePath)}>
         <img src={asset(destination.imagePath)} alt={destination.title} />
       </button>
-      <div className="qb-soul-card__summary-band">
-        <p className="qb-soul-card__summary">{`「 ${destination.summary} 」`}</p>
+      <div className="qb-soul-out-card__summary-band">
+        <p className="qb-soul-out-card__summary">{`「 ${destination.summary} 」`}</p>
       </div>
-      <p className="qb-soul-card__intro">{destination.intro}</p>
-      <div className="qb-soul-card__stats">
+      <p className="qb-soul-out-card__intro">{destination.intro}</p>
+      <div className="qb-soul-out-card__stats">
         <StatColumn label="碎片个数" value={`${trip.fragmentsCount}个`} />
-        <div className="qb-soul-card__rule" />
+        <div className="qb-soul-out-card__rule" />
         <StatColumn label="累计时长" value={`${trip.cumulativeDuration}分钟`} />
       </div>
     </article>

@@ -16,6 +16,10 @@ interface ToolPageScaffoldProps {
   scroll?: boolean;
   /** Shows the tool's validation messages (off for layers whose page shows them). */
   messages?: boolean;
+  /** Controls at the end of the header (an editor's "保存"). */
+  actions?: ReactNode;
+  /** Drawn under the whole page (bar included) in place of the shared background image. */
+  background?: ReactNode;
 }
 
 function popOrToolsHome(): void {
@@ -23,11 +27,17 @@ function popOrToolsHome(): void {
 }
 
 /** The frame of every tool page: the shared background, a back arrow, the centred title and the body. */
-export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true }: ToolPageScaffoldProps) {
+export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, actions, background }: ToolPageScaffoldProps) {
+  const own = background !== undefined;
   return (
-    <div className="qb-tool-page" id={id} style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div
+      className={own ? 'qb-tool-page qb-tool-page--backdrop qb-light-surface' : 'qb-tool-page qb-light-surface'}
+      id={id}
+      style={own ? undefined : { backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}
+    >
+      {own ? <div className="qb-tool-page__backdrop">{background}</div> : null}
       <div className="qb-tool-page__bar">
-        <AppBar title={title} onBack={onBack ?? popOrToolsHome} />
+        <AppBar title={title} onBack={onBack ?? popOrToolsHome} actions={actions} />
       </div>
       <div className={scroll ? 'qb-tool-page__body qb-tool-page__body--scroll' : 'qb-tool-page__body'}>{children}</div>
       {messages ? <ToolMessageHost visible /> : null}

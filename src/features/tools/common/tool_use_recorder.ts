@@ -11,9 +11,14 @@ const LOG = '工具';
  * The "rewarded already" flag of a tool. `claim` sets it synchronously, before any
  * wait, so two uses racing each other cannot both grant; a grant that fails gives the
  * claim back.
+ *
+ * Timed case: a tool that grants on a timer rather than for one use credits the minutes
+ * it stored to the guard (`credit`); the next history record takes them (`takeCredit`),
+ * every later one counts 0, so the history sums the minutes actually granted.
  */
 export class RewardGuard {
   private claimed: boolean;
+  private unrecorded = 0;
 
   constructor(granted = false) {
     this.claimed = granted;
@@ -34,6 +39,18 @@ export class RewardGuard {
   release(): void {
     this.claimed = false;
   }
+
+  /** A grant apart from any use stored `minutes`: the next record counts them. */
+  credit(minutes: number): void {
+    this.unrecorded = Math.trunc(minutes);
+  }
+
+  /** The minutes for the record being written now: a credited grant's, once; else 0. */
+  takeCredit(): number {
+    const minutes = this.unrecorded;
+    this.unrecorded = 0;
+    return minutes;
+  }
 }
 
 /** One use of a tool as its history record describes it. */
@@ -50,6 +67,8 @@ export interface ToolReward {
   guard?: RewardGuard;
   /** Show the reward pop-up and wait for it to close (default true). */
   showReward?: boolean;
+  /** Called once the fragment is stored, before the pop-up. */
+  onStored?: () => void;
 }
 
 /**
@@ -59,7 +78,7 @@ export interface ToolReward {
 export async function grantToolFragment(reward: ToolReward): Promise<boolean> {
   if (reward.guard && !reward.guard.claim()) return false;
   try {
-    await TimeFragmentService.grantFragment(reward.minutes, { showReward: reward.showReward ?? true });
+    await TimeFragmentService.grantFragment(reward.minutes, { showReward: reward.showReward ?? true, onStored: reward.onStored });
     return true;
   } catch (error) {
     reward.guard?.release();
@@ -99,4 +118,44 @@ export async function completeToolUse(use: ToolUse, reward?: ToolReward): Promis
   const fragmentMinutes = granted && reward ? Math.trunc(reward.minutes) : 0;
   await recordToolHistory(use, fragmentMinutes);
   return { granted, fragmentMinutes };
+}
+
+export interface TimedToolReward {
+  delayMs: number;
+  minutes: number;
+  /** The visit's guard; the granted minutes are credited to it for the next record. */
+  guard: RewardGuard;
+  /** The page is still shown; checked when the timer fires. */
+  isAlive: () => boolean;
+  /** The timer took the guard's claim and the grant is starting. */
+  onClaimed?: () => void;
+}
+
+/**
+ * Grants the visit's fragment once `delayMs` after the start (with the pop-up), unless
+ * the page has gone or the guard was claimed before. Returns the cancel function.
+ */
+export function scheduleTimedToolReward(reward: TimedToolReward): () => void {
+  const timer = setTimeout(() => {
+    if (!reward.isAlive() || reward.guard.granted) return;
+    void grantToolFragment({
+      minutes: reward.minutes,
+      guard: reward.guard,
+      onStored: () => reward.guard.credit(reward.minutes),
+    });
+    // The claim is taken synchronously by the call above.
+    if (reward.guard.granted) reward.onClaimed?.();
+  }, reward.delayMs);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Writes one record of a tool rewarded by a timer: it counts the minutes of the visit's
+ * grant when no record has counted them yet. A failed write keeps them for the next one.
+ */
+export async function recordTimedToolUse(use: ToolUse, guard: RewardGuard): Promise<boolean> {
+  const minutes = guard.takeCredit();
+  const saved = await recordToolHistory(use, minutes);
+  if (!saved && minutes > 0) guard.credit(minutes);
+  return saved;
 }

@@ -66,7 +66,7 @@ export default function TravelHomePage() {
   };
 
   return (
-    <div className="qb-travel-home" id="travel-home-page">
+    <div className="qb-travel-home qb-light-surface" id="travel-home-page">
       <AssetImage path="assets/icon/homeTop.png" className="qb-travel-home__backdrop" />
       <IonContent ref={contentRef} className="qb-travel-home__content" scrollEvents onIonScroll={() => void onScroll()}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -81,7 +81,7 @@ export default function TravelHomePage() {
           </button>
           <OutdoorSportsSection onTap={onThirdAppTap} />
           <BookingSection onTap={onThirdAppTap} />
-          <PlanListSection onOpen={openPlan} />
+          <PlanListSection onOpen={openPlan} onRetry={() => void travelPlanListNotifier.fetchPlanList(1)} />
           <div className="qb-travel-home__tail" />
         </div>
       </IonContent>

@@ -6,10 +6,10 @@
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
 import { DioUtilV2, type HttpResponse } from '@/core/utils/dio_util_v2';
-import { describeRequestError } from '@/core/utils/http_errors';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { isJsonMap, type JsonMap } from '@/generated/json/base/json_field';
 import { $PlanDetailEntityFromJson } from '@/generated/json/plan_detail_entity.g';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '攻略详情';
 
@@ -65,12 +65,6 @@ function answerMap(response: HttpResponse): JsonMap {
   return body;
 }
 
-/** What a user reads of an error: the server's message when an error answer carries one. */
-export function errorText(error: unknown): string {
-  const own = error instanceof Error ? error.message : String(error);
-  return describeRequestError(error, own);
-}
-
 function failure(message: string): WriteAnswer {
   return { success: false, message };
 }
@@ -98,7 +92,7 @@ async function write(op: WriteSpec): Promise<WriteAnswer> {
     return answer;
   } catch (error) {
     debugLog(LOG, op.logLine, error);
-    return failure(`${op.failureText}${errorText(error)}`);
+    return failure(`${op.failureText}${failureText(error)}`);
   }
 }
 

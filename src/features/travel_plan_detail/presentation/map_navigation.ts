@@ -6,6 +6,7 @@
 import { readSetting } from '@/core/config/build_settings';
 import { debugLog } from '@/core/utils/debug_log';
 import { mapLaunchPlatform } from '@/platform/map_launch';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '地图导航';
 
@@ -83,7 +84,6 @@ const LAUNCHERS: Readonly<Record<MapType, LauncherSpec>> = {
   google: { label: 'Google地图', url: (leg) => googleMapUrl(leg), probe: null, failureText: '打开Google地图失败: ' },
 };
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Opens the leg in one map app. Never throws: failures end in `notify` (the page's snack
@@ -114,7 +114,7 @@ export async function launchMap(type: MapType, leg: RouteLeg, notify: (text: str
     debugLog(LOG, `${spec.label}已打开`);
   } catch (error) {
     debugLog(LOG, `${spec.label}打开异常:`, error, error instanceof Error ? (error.stack ?? '') : '');
-    notify(`${spec.failureText}${errorText(error)}`);
+    notify(`${spec.failureText}${failureText(error)}`);
   }
 }
 

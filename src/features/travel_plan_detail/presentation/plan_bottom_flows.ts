@@ -134,7 +134,10 @@ export async function handleCopyPlan(deps: PlanActionDeps, showRefusal: () => Pr
   await AppNavigator.push(copyPlanFinishLocation(deps.planId, plan.title, plan.remark));
 }
 
-/** "下一步" of copy mode: the title and remark as edited; an emptied field stays empty. */
+/**
+ * "下一步" of copy mode: the title and remark as edited. A cleared title takes the plan's
+ * own (the finish page has no field to mend it); an emptied remark stays empty.
+ */
 export async function handleNextStep(deps: PlanActionDeps, store: PlanDetailPageStore, showRefusal: () => Promise<void>): Promise<void> {
   const plan = copyablePlan(currentPlan());
   if (plan === null) {
@@ -142,7 +145,7 @@ export async function handleNextStep(deps: PlanActionDeps, store: PlanDetailPage
     return;
   }
   const { copyTitle, copyRemark } = store.getState();
-  const title = copyTitle.trim();
+  const title = copyTitle.trim() === '' ? plan.title : copyTitle.trim();
   const remark = copyRemark.trim();
   await AppNavigator.push(copyPlanFinishLocation(deps.planId, title, remark));
 }

@@ -11,6 +11,7 @@ import { travelPlanDetailProvider } from '@/features/travel_plan_detail/data/tra
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { jsonTextForm } from '@/generated/json/base/json_convert_content';
 import type { Attraction, DayItinerary } from './plan_view_model';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '攻略详情';
 
@@ -68,10 +69,6 @@ export function answerMessage(answer: WriteAnswer, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface ChangeSpec {
   readonly progressText: string;
   readonly send: () => Promise<WriteAnswer>;
@@ -118,7 +115,7 @@ export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise
     closeProgress();
     if (!deps.alive()) return false;
     spec.onSettled?.();
-    deps.message(`${spec.errorPrefix}${errorMessage(error)}`, 2000);
+    deps.message(`${spec.errorPrefix}${failureText(error)}`, 2000);
     return false;
   }
 }

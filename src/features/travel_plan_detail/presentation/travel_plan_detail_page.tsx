@@ -6,7 +6,6 @@ import { debugLog } from '@/core/utils/debug_log';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { currentPlan, travelPlanDetailProvider, type PlanDetailAsyncValue } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
-import { errorText } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
 import { COPY_MODE, PlanCardEnvContext, PlanDetailViewContext, type PlanCardEnv, type PlanDetailView } from './plan_detail_context';
@@ -19,6 +18,7 @@ import { PlanOverviewCard } from './widgets/plan_overview_card';
 import { PlanTabRow } from './widgets/plan_tab_row';
 import { asset } from '@/core/utils/asset';
 import './travel_plan_detail_page.css';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '攻略详情';
 
@@ -112,7 +112,7 @@ function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): 
   if (value.status === 'error') {
     return (
       <Centered>
-        <p className="plan-detail__error">加载失败：{errorText(value.error)}</p>
+        <p className="plan-detail__error">加载失败：{failureText(value.error)}</p>
         <RetryButton planId={planId} />
       </Centered>
     );
@@ -166,7 +166,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
       AppNavigator.go('/travel-home');
       return;
     }
-    AppNavigator.pop();
+    AppNavigator.leave();
   };
 
   const runEditFlow = useCallback((): void => {
@@ -179,7 +179,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         if (alive()) deps.reload();
       } else if (result === 2 && alive()) {
         reloadPlanList();
-        AppNavigator.pop();
+        AppNavigator.leave();
       }
     });
   }, [alive, deps, planId]);
@@ -197,7 +197,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
 
   return (
     <PlanDetailPageStoreContext.Provider value={store}>
-      <div id="travel-plan-detail-page" className="plan-detail" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
+      <div id="travel-plan-detail-page" className="plan-detail qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
         <PlanDetailTopBar onBack={onBack} showOwnerTools={showOwnerTools} onEdit={runEditFlow} />
         <div className="plan-detail__content">
           {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}

@@ -35,7 +35,7 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
   const [state, setState] = useState<LoadState>(started);
   const [src, setSrc] = useState(() => freshAddress(url));
 
-  const close = onClose ?? (() => AppNavigator.pop());
+  const close = onClose ?? (() => AppNavigator.leave());
 
   const fail = useCallback(
     (e: WebResourceError) => {
@@ -63,7 +63,7 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
   const loadable = isLoadableAddress(url, window.location.href);
 
   return (
-    <div className="qb-webview-page" id="web-view-page">
+    <div className="qb-webview-page qb-light-surface" id="web-view-page">
       <AppBar title={title} onBack={close} elevated />
       <div className="qb-webview-page__body">
         {!state.error && loadable && src ? (

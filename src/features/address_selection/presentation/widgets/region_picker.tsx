@@ -1,6 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import type { RegionResult } from '@/features/region_selection/data/entity/region_entity';
-import { citiesOf, regionLabel, selectionKey, type RegionTable } from '../address_selection_logic';
+import { regionLabel } from '@/features/region_selection/data/region_label';
+import { citiesOf, selectionKey, type RegionTable } from '../address_selection_logic';
 import './region_picker.css';
 
 export interface RegionPickerProps {

@@ -22,7 +22,6 @@ export function ExploreGuideCard({ row, onOpen }: { row: TravelPlanListResultRec
       type="button"
       className="qb-explore-card"
       data-plan-id={row.id}
-      aria-label={shortTitle(row.title)}
       aria-disabled={openable ? undefined : true}
       onClick={() => {
         if (openable) onOpen(row);

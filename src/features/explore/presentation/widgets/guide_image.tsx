@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
-import { coverSource } from '../guide_card_texts';
+import { coverSource } from '@/core/utils/cover_source';
 import './guide_image.css';
 
 function PictureIcon({ crossed = false }: { crossed?: boolean }) {

@@ -6,9 +6,9 @@ import { UserService } from '@/core/services/user_service';
 import { writeWireJson } from '@/core/utils/wire_json';
 import { debugLog } from '@/core/utils/debug_log';
 import { DioUtilV2 } from '@/core/utils/dio_util_v2';
-import { describeRequestError } from '@/core/utils/http_errors';
 import type { DayItinerary } from '@/features/manual_plan_creation/data/entity/manual_plan_data';
 import { isJsonMap, type JsonMap } from '@/generated/json/base/json_field';
+import { failureText } from '@/core/utils/response_body';
 
 const LOG = '手动创建攻略';
 
@@ -50,11 +50,6 @@ export function buildManualPlanJson(args: SaveManualPlanArgs, userId: string): s
   });
 }
 
-function errorText(error: unknown): string {
-  const own = error instanceof Error ? error.message : String(error);
-  return describeRequestError(error, own);
-}
-
 export const ManualPlanService = {
   /** The back end's answer map (`message` is the new plan's id on success), or `{ success: false, message }`. */
   async saveManualPlan(args: SaveManualPlanArgs): Promise<JsonMap> {
@@ -69,7 +64,7 @@ export const ManualPlanService = {
       return body;
     } catch (error) {
       debugLog(LOG, '保存手动创建攻略异常：', error);
-      return { success: false, message: `保存攻略失败：${errorText(error)}` };
+      return { success: false, message: `保存攻略失败：${failureText(error)}` };
     }
   },
 };

@@ -65,8 +65,8 @@ export default function ManualPlanCreationPage() {
   };
 
   return (
-    <div id="manual-plan-creation-page" className="manual-page" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
-      <AppBar title="自行创建攻略" onBack={() => AppNavigator.pop()} />
+    <div id="manual-plan-creation-page" className="manual-page qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
+      <AppBar title="自行创建攻略" onBack={() => AppNavigator.leave()} />
       <div className="manual-page__scroll">
         <div className="manual-page__card">
           <p className="manual-page__summary">

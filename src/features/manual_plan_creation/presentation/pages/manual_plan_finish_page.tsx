@@ -13,6 +13,7 @@ import { dayMapsOf } from '@/features/manual_plan_creation/data/services/manual_
 import { answerText, createdPlanLocation, isManualSaveSuccess } from '../manual_plan_rules';
 import './manual_plan_creation_page.css';
 import './manual_plan_finish_page.css';
+import { failureText } from '@/core/utils/response_body';
 
 export interface ManualPlanFinishPageProps {
   /** The route's extra object: the plan when the creation page handed one on. */
@@ -21,10 +22,6 @@ export interface ManualPlanFinishPageProps {
 
 /** How long "攻略创建成功" shows before the new plan opens. */
 export const CREATION_ENDING_MS = 500;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -67,7 +64,7 @@ export default function ManualPlanFinishPage({ planData }: ManualPlanFinishPageP
       if (!alive()) return;
       const state = manualPlanProvider.getState().value;
       if (state.status === 'error') {
-        SnackBarUtil.showError(`创建攻略失败：${errorText(state.error)}`);
+        SnackBarUtil.showError(`创建攻略失败：${failureText(state.error)}`);
         return;
       }
       const answer = state.status === 'data' ? state.value : {};
@@ -83,7 +80,7 @@ export default function ManualPlanFinishPage({ planData }: ManualPlanFinishPageP
       else AppNavigator.go('/travel-home');
     } catch (error) {
       GlobalLoading.dismiss();
-      if (alive()) SnackBarUtil.showError(`创建攻略失败：${errorText(error)}`);
+      if (alive()) SnackBarUtil.showError(`创建攻略失败：${failureText(error)}`);
     } finally {
       running.current = false;
       if (alive()) setSaving(false);
@@ -91,8 +88,8 @@ export default function ManualPlanFinishPage({ planData }: ManualPlanFinishPageP
   };
 
   return (
-    <div id="manual-plan-finish-page" className="manual-page" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
-      <AppBar title="自行创建攻略" onBack={() => AppNavigator.pop()} />
+    <div id="manual-plan-finish-page" className="manual-page qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
+      <AppBar title="自行创建攻略" onBack={() => AppNavigator.leave()} />
       <div className="manual-page__scroll manual-finish__scroll">
         <CoverImageCard path={coverImagePath} onTap={() => void selectCoverImage()} />
         <PermissionCard viewPermission={viewPermission} copyPermission={copyPermission} onViewChange={setViewPermission} onCopyChange={setCopyPermission} />

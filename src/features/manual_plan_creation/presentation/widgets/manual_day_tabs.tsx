@@ -24,28 +24,30 @@ function highlighted(index: number, selected: number): boolean {
 export function ManualDayTabs({ days, selected, onSelect, onAddDay, canAddDay }: ManualDayTabsProps) {
   const overviewClass = selected === OVERVIEW_TAB ? ' manual-tabs__overview--on' : selected < FIRST_DAY_TAB ? ' manual-tabs__overview--dark' : '';
   return (
-    <div className="manual-tabs" role="tablist" aria-label="行程">
-      <button type="button" role="tab" aria-selected={selected === OVERVIEW_TAB} className={`manual-tabs__overview${overviewClass}`} onClick={() => onSelect(OVERVIEW_TAB)}>
-        总揽
-      </button>
-      <span className="manual-tabs__divider" aria-hidden="true" />
-      <span className={`manual-tabs__chip manual-tabs__chip--plain${highlighted(DAYS_LABEL_TAB, selected) ? ' manual-tabs__chip--on' : ''}`}>天数</span>
-      {days.map((d, p) => {
-        const index = p + FIRST_DAY_TAB;
-        const on = highlighted(index, selected);
-        return (
-          <button
-            key={d.day}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            className={`manual-tabs__chip manual-tabs__chip--bordered${on ? ' manual-tabs__chip--on' : ''}${index === selected ? ' manual-tabs__chip--current' : ''}`}
-            onClick={() => onSelect(index)}
-          >
-            {dayTitle(p + 1)}
-          </button>
-        );
-      })}
+    <div className="manual-tabs">
+      <div className="manual-tabs__list" role="tablist" aria-label="行程">
+        <button type="button" role="tab" aria-selected={selected === OVERVIEW_TAB} className={`manual-tabs__overview${overviewClass}`} onClick={() => onSelect(OVERVIEW_TAB)}>
+          总揽
+        </button>
+        <span className="manual-tabs__divider" aria-hidden="true" />
+        <span className={`manual-tabs__chip manual-tabs__chip--plain${highlighted(DAYS_LABEL_TAB, selected) ? ' manual-tabs__chip--on' : ''}`}>天数</span>
+        {days.map((d, p) => {
+          const index = p + FIRST_DAY_TAB;
+          const on = highlighted(index, selected);
+          return (
+            <button
+              key={d.day}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className={`manual-tabs__chip manual-tabs__chip--bordered${on ? ' manual-tabs__chip--on' : ''}${index === selected ? ' manual-tabs__chip--current' : ''}`}
+              onClick={() => onSelect(index)}
+            >
+              {dayTitle(p + 1)}
+            </button>
+          );
+        })}
+      </div>
       <button type="button" className="manual-tabs__add" aria-label="添加天数" onClick={onAddDay} disabled={!canAddDay}>
         <PlanIcon name="add" size={18} />
       </button>

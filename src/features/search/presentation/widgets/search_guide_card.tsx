@@ -13,7 +13,6 @@ export function SearchGuideCard({ row, onOpen }: { row: SearchPlanListResultReco
       type="button"
       className="qb-search-card"
       data-plan-id={row.id}
-      aria-label={title}
       aria-disabled={row.id === '' ? true : undefined}
       onClick={() => onOpen(row)}
     >

@@ -30,7 +30,7 @@ export default function ToolsHomePage() {
   const alive = usePageAlive();
 
   const goBack = (): void => {
-    if (!AppNavigator.pop()) AppNavigator.go('/main');
+    AppNavigator.leave();
   };
 
   const toggleFavorite = async (tool: ToolItem): Promise<void> => {
@@ -53,7 +53,7 @@ export default function ToolsHomePage() {
   const columns = [shown.filter((t) => t.isLarge), shown.filter((t) => !t.isLarge)];
 
   return (
-    <div className="qb-tools-home" id="tools-home-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-tools-home qb-light-surface" id="tools-home-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <div className="qb-tools-home__bar">
         <AppBar title="全部工具" onBack={goBack} />
       </div>

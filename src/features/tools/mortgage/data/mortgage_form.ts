@@ -1,3 +1,4 @@
+import type { DropdownOption } from '@/features/tools/common/dropdown_menu';
 import { MortgageInput, MortgageLoanType } from './mortgage_calculator';
 
 /** One loan-type tab's entries. Texts are kept as typed; choices are null until made. */
@@ -22,10 +23,7 @@ export const emptyMortgageForm: MortgageFormState = Object.freeze({
   fundRate: '',
 });
 
-export interface DropdownOption<T> {
-  readonly value: T;
-  readonly label: string;
-}
+export type { DropdownOption };
 
 export const loanTypeTabs: readonly { type: MortgageLoanType; label: string }[] = [
   { type: MortgageLoanType.commercial, label: '商业贷' },

@@ -1,7 +1,9 @@
 import { AppNavigator } from '@/core/router/navigator';
+import { RandomSource } from '@/core/utils/random_source';
 import { useEffect, useRef, useState } from 'react';
 import { usePageAlive } from '@/core/router/navigator_view';
 import type { OverlayHandle } from '@/core/uiUtils/overlay';
+import { showDropdownMenu } from '@/features/tools/common/dropdown_menu';
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { showToolMessage } from '@/features/tools/common/tool_message';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
@@ -20,7 +22,6 @@ import {
 import { MORTGAGE_HISTORY_KEY, MORTGAGE_TOOL_NAME, mortgageHistoryFormat, mortgagePredictionText } from '../data/mortgage_history';
 import MortgageResultPage, { MortgageResultSession } from './mortgage_result_page';
 import { showDateWheelSheet } from './widgets/date_wheel_sheet';
-import { showDropdownMenu } from './widgets/dropdown_menu';
 import { MortgageFormCard } from './widgets/mortgage_form_card';
 import './mortgage_page.css';
 
@@ -89,7 +90,7 @@ export default function MortgagePage({ toolItem }: MortgagePageProps) {
       toolKey: MORTGAGE_HISTORY_KEY,
       title: '房贷预测',
       isAlive: alive,
-      build: (records) => mortgagePredictionText(records, Math.random),
+      build: (records) => mortgagePredictionText(records, RandomSource.nextDouble),
     });
   };
 

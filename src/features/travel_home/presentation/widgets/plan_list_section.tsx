@@ -1,4 +1,5 @@
 import { Spinner } from '@/core/uiUtils/loading_util';
+import { failureText } from '@/core/utils/response_body';
 import { isSet } from '@/generated/json/base/json_field';
 import type { UserPlanListResultPlansRecords } from '@/features/travel_home/data/entity/user_plan_list_entity';
 import { travelPlanListProvider, type TravelPlanListState } from '@/features/travel_home/data/travel_plan_list_provider';
@@ -8,11 +9,6 @@ import './plan_list_section.css';
 
 export const EMPTY_PLANS_TEXT = '还没有旅行攻略，快去制定专属旅行攻略吧～';
 export const NO_DATA_TEXT = '暂无数据';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 export function EmptyState({ text }: { text: string }) {
   return (
@@ -28,9 +24,18 @@ export function EmptyState({ text }: { text: string }) {
   );
 }
 
-function PlanListContent({ state, onOpen }: { state: TravelPlanListState; onOpen: (row: UserPlanListResultPlansRecords) => void }) {
+function PlanListContent({ state, onOpen, onRetry }: { state: TravelPlanListState; onOpen: (row: UserPlanListResultPlansRecords) => void; onRetry: () => void }) {
   const { entity, error } = state;
-  if (error !== null) return <p className="qb-plan-list__error" role="alert">加载失败：{errorText(error)}</p>;
+  if (error !== null) {
+    return (
+      <div className="qb-plan-list__error" role="alert">
+        <p>加载失败：{failureText(error)}</p>
+        <button type="button" className="qb-plan-list__retry" onClick={onRetry}>
+          重试
+        </button>
+      </div>
+    );
+  }
   if (state.isLoading && entity === null) {
     return (
       <div className="qb-plan-list__loading">
@@ -64,7 +69,7 @@ function PlanListContent({ state, onOpen }: { state: TravelPlanListState; onOpen
 }
 
 /** "我的攻略": the user's plans with their loading, error, empty and paged states. */
-export function PlanListSection({ onOpen }: { onOpen: (row: UserPlanListResultPlansRecords) => void }) {
+export function PlanListSection({ onOpen, onRetry }: { onOpen: (row: UserPlanListResultPlansRecords) => void; onRetry: () => void }) {
   const entity = travelPlanListProvider((s) => s.entity);
   const error = travelPlanListProvider((s) => s.error);
   const isLoading = travelPlanListProvider((s) => s.isLoading);
@@ -76,7 +81,7 @@ export function PlanListSection({ onOpen }: { onOpen: (row: UserPlanListResultPl
   return (
     <section className="qb-plan-list" aria-label="我的攻略">
       <AssetImage path="assets/icon/home_my_plan.png" alt="我的攻略" className="qb-plan-list__heading" height={52} />
-      <PlanListContent state={state} onOpen={onOpen} />
+      <PlanListContent state={state} onOpen={onOpen} onRetry={onRetry} />
     </section>
   );
 }

@@ -9,17 +9,17 @@ import './soul_destination_card.css';
 export function DestinationCard({ destination }: { destination: SoulDestinationEntity }) {
   const [failed, setFailed] = useState(false);
   return (
-    <span className="qb-soul-card" data-destination={destination.imageName}>
+    <span className="qb-soul-destination-card" data-destination={destination.imageName}>
       {failed ? (
-        <span className="qb-soul-card__missing" aria-hidden="true">
+        <span className="qb-soul-destination-card__missing" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="20" height="20">
             <path fill="currentColor" d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2ZM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5Z" />
           </svg>
         </span>
       ) : (
-        <img className="qb-soul-card__picture" src={asset(destination.imagePath)} alt="" onError={() => setFailed(true)} />
+        <img className="qb-soul-destination-card__picture" src={asset(destination.imagePath)} alt="" onError={() => setFailed(true)} />
       )}
-      <span className="qb-soul-card__name">{destination.destinationName}</span>
+      <span className="qb-soul-destination-card__name">{destination.destinationName}</span>
     </span>
   );
 }

@@ -9,7 +9,7 @@ import { failureText } from '@/core/utils/response_body';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
 import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { chooseCoverImage, useLocalImageUrl } from '@/core/widgets/cover_image_sheet';
-import { PermissionRow, type PlanPermission } from '@/core/widgets/permission_chips';
+import { PermissionCard, type PlanPermission } from '@/core/widgets/permission_chips';
 import { isCreationSuccess, leaveAfterCreation, newPlanIdOf } from './creation_finish';
 import './copy_plan_finish_page.css';
 
@@ -20,7 +20,6 @@ export interface CopyPlanFinishPageProps {
   readonly remark?: string;
 }
 
-/** A picked picture as an address the page can show; released when it changes. */
 /** The last step of copying a plan: cover picture, permissions and "完成创建". */
 export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFinishPageProps) {
   const aliveRef = useRef(usePageAlive());
@@ -68,9 +67,9 @@ export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFi
   };
 
   return (
-    <div className="qb-copy-finish" id="copy-plan-finish-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
+    <div className="qb-copy-finish qb-light-surface" id="copy-plan-finish-page" style={{ backgroundImage: `url(${asset('assets/images/home_bg@3x.png')})` }}>
       <header className="qb-copy-finish__top">
-        <button type="button" className="qb-icon-button" aria-label="返回" onClick={() => AppNavigator.pop()}>
+        <button type="button" className="qb-icon-button" aria-label="返回" onClick={() => AppNavigator.leave()}>
           <BackArrowIcon />
         </button>
         <h1 className="qb-copy-finish__title">复制创建</h1>
@@ -89,10 +88,7 @@ export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFi
             )}
           </button>
         </section>
-        <section className="qb-copy-finish__card" aria-label="权限">
-          <PermissionRow label="观看权限" value={viewPermission} onChange={setViewPermission} />
-          <PermissionRow label="复制权限" value={copyPermission} onChange={setCopyPermission} />
-        </section>
+        <PermissionCard viewPermission={viewPermission} copyPermission={copyPermission} onViewChange={setViewPermission} onCopyChange={setCopyPermission} />
         <div className="qb-copy-finish__space" />
       </div>
       <div className="qb-copy-finish__bottom">

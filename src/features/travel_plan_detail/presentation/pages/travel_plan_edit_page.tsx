@@ -8,6 +8,7 @@ import { AppBar } from '@/core/widgets/app_bar';
 import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { checkPlanEdit, isPlanWriteSuccess, messageOr, PLAN_TEXT_MAX } from './travel_plan_edit_rules';
 import './travel_plan_edit_page.css';
+import { failureText } from '@/core/utils/response_body';
 
 export interface TravelPlanEditPageProps {
   planId: string;
@@ -17,10 +18,6 @@ export interface TravelPlanEditPageProps {
 
 /** What the plan detail page receives when this page closes. */
 export const PlanEditResult = { saved: 1, deleted: 2 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function confirmDelete(): Promise<boolean | undefined> {
   return showDialog<boolean>(
@@ -72,7 +69,7 @@ export default function TravelPlanEditPage({ planId, title, remark }: TravelPlan
       }
     } catch (error) {
       GlobalLoading.dismiss();
-      if (alive()) SnackBarUtil.showError(`保存失败：${errorText(error)}`);
+      if (alive()) SnackBarUtil.showError(`保存失败：${failureText(error)}`);
     }
   };
 
@@ -91,15 +88,15 @@ export default function TravelPlanEditPage({ planId, title, remark }: TravelPlan
       }
     } catch (error) {
       GlobalLoading.dismiss();
-      if (alive()) SnackBarUtil.showError(`删除失败：${errorText(error)}`);
+      if (alive()) SnackBarUtil.showError(`删除失败：${failureText(error)}`);
     }
   };
 
   return (
-    <div id="travel-plan-edit-page" className="plan-edit">
+    <div id="travel-plan-edit-page" className="plan-edit qb-light-surface">
       <AppBar
         title="攻略编辑"
-        onBack={() => AppNavigator.pop()}
+        onBack={() => AppNavigator.leave()}
         actions={
           <button type="button" className="plan-edit__delete" onClick={() => void remove()}>
             删除攻略

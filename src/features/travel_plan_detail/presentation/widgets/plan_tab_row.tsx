@@ -17,27 +17,29 @@ export function PlanTabRow() {
   const onDay = selectedTab >= FIRST_DAY_TAB;
 
   return (
-    <div className="plan-tabs" role="tablist" aria-label="行程">
-      <button
-        type="button"
-        role="tab"
-        aria-selected={selectedTab === OVERVIEW_TAB}
-        className={`plan-tabs__overview${selectedTab === OVERVIEW_TAB ? ' plan-tabs__overview--on' : ''}`}
-        onClick={() => selectTab(OVERVIEW_TAB)}
-      >
-        总揽
-      </button>
-      <span className="plan-tabs__divider" aria-hidden="true" />
-      <span className={`plan-tabs__label${onDay ? ' plan-tabs__label--on' : ''}`}>天数</span>
-      {Array.from({ length: tabCount }, (_, i) => {
-        const tab = i + FIRST_DAY_TAB;
-        const on = selectedTab === tab;
-        return (
-          <button key={tab} type="button" role="tab" aria-selected={on} className={`plan-tabs__day${on ? ' plan-tabs__day--on' : ''}`} onClick={() => selectTab(tab)}>
-            {dayTitle(i + 1)}
-          </button>
-        );
-      })}
+    <div className="plan-tabs">
+      <div className="plan-tabs__list" role="tablist" aria-label="行程">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={selectedTab === OVERVIEW_TAB}
+          className={`plan-tabs__overview${selectedTab === OVERVIEW_TAB ? ' plan-tabs__overview--on' : ''}`}
+          onClick={() => selectTab(OVERVIEW_TAB)}
+        >
+          总揽
+        </button>
+        <span className="plan-tabs__divider" aria-hidden="true" />
+        <span className={`plan-tabs__label${onDay ? ' plan-tabs__label--on' : ''}`}>天数</span>
+        {Array.from({ length: tabCount }, (_, i) => {
+          const tab = i + FIRST_DAY_TAB;
+          const on = selectedTab === tab;
+          return (
+            <button key={tab} type="button" role="tab" aria-selected={on} className={`plan-tabs__day${on ? ' plan-tabs__day--on' : ''}`} onClick={() => selectTab(tab)}>
+              {dayTitle(i + 1)}
+            </button>
+          );
+        })}
+      </div>
       {isOwner && !copyMode ? (
         <button type="button" className="plan-tabs__add" aria-label="添加天数" onClick={() => addPendingDay(deps, store)}>
           <PlanIcon name="add" size={18} />

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be registered before the bridge starts.
         registerPlugin(QuilloraHapticsPlugin.class);
         registerPlugin(QuilloraSystemPlugin.class);
+        registerPlugin(QuilloraSpeechSocketPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -2,10 +2,17 @@ package com.qbx.quillora;
 
 import android.Manifest;
 import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
+import android.graphics.Rect;
 import android.net.Uri;
+import android.os.Build;
 import android.provider.Settings;
 import android.text.TextUtils;
+import android.util.DisplayMetrics;
+import android.view.Display;
+import android.view.WindowManager;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -13,8 +20,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 
 /**
- * The app's page in the system settings, and the runtime permissions that no official
- * plugin exposes. checkPermissions / requestPermissions come from Plugin for the aliases below.
+ * The app's page in the system settings, VIEW intents aimed at one app, the runtime
+ * permissions that no official plugin exposes, and the display's physical size.
+ * checkPermissions / requestPermissions come from Plugin for the aliases below.
  */
 @CapacitorPlugin(
     name = "QuilloraSystem",
@@ -56,5 +64,38 @@ public class QuilloraSystemPlugin extends Plugin {
         } catch (ActivityNotFoundException e) {
             call.reject("Nothing handles this address", e);
         }
+    }
+
+    /** The whole screen's diagonal in inches: its real pixel size over the densities per axis. */
+    @PluginMethod
+    public void getDisplayDiagonal(PluginCall call) {
+        WindowManager windowManager = (WindowManager) getContext().getSystemService(Context.WINDOW_SERVICE);
+        if (windowManager == null) {
+            call.reject("No window manager");
+            return;
+        }
+        DisplayMetrics densities = getContext().getResources().getDisplayMetrics();
+        int width;
+        int height;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            Rect bounds = windowManager.getMaximumWindowMetrics().getBounds();
+            width = bounds.width();
+            height = bounds.height();
+        } else {
+            DisplayMetrics real = new DisplayMetrics();
+            Display display = windowManager.getDefaultDisplay();
+            display.getRealMetrics(real);
+            width = real.widthPixels;
+            height = real.heightPixels;
+        }
+        if (densities.xdpi <= 0 || densities.ydpi <= 0 || width <= 0 || height <= 0) {
+            call.reject("Display metrics unavailable");
+            return;
+        }
+        double inchesX = width / (double) densities.xdpi;
+        double inchesY = height / (double) densities.ydpi;
+        JSObject result = new JSObject();
+        result.put("diagonalInches", Math.sqrt(inchesX * inchesX + inchesY * inchesY));
+        call.resolve(result);
     }
 }

@@ -1,0 +1,285 @@
+/**
+ * The stand-in back end under load: "plan/queryPlan" of a 30 x 15 plan (also reloaded right
+ * after a change of it, as the plan page does) and of a 3 x 3 plan, and the first page of the
+ * public list, each with 20 concurrent signed clients over HTTP, first on
+ * a fresh database (the seed plans only), then after 10,000 more plans. The server runs in
+ * its own process, as `npm start` runs it; every request is signed anew with a timestamp of
+ * its own, as separate phones would sign it.
+ *
+ *   npm run bench:server [-- --seconds 4 --clients 20]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createCipheriv, createHmac } from 'node:crypto';
+import { Agent, request } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type Db } from '../server/src/db';
+import { seedPlans } from '../server/src/plans/plan_seed';
+import { catalogByCity, catalogCities, createPlan, type NewPlace } from '../server/src/plans/plan_store';
+import { loadSettings } from '../server/src/settings';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at > 0 ? Number(process.argv[at + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const SECONDS = option('seconds', 4);
+const WARMUP_MS = 1000;
+const CLIENTS = option('clients', 20);
+const GROWN_PLANS = 10_000;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const settings = loadSettings();
+
+// ---- signing -------------------------------------------------------------------------------
+
+let lastStamp = Date.now() - 120_000;
+
+/** A timestamp no other request of this run carries, within the server's window. */
+function freshStamp(): number {
+  lastStamp = Math.max(lastStamp + 1, Date.now() - 120_000);
+  return lastStamp;
+}
+
+/** The five headers over text parameters, as the app builds them. */
+function signedHeaders(params: Readonly<Record<string, string | number>>): Record<string, string> {
+  const stamp = freshStamp();
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(settings.aesKey, 'utf8'), Buffer.from(settings.aesIv, 'utf8'));
+  const appToken = Buffer.concat([cipher.update(`${settings.appTokenText}_${stamp}`, 'utf8'), cipher.final()]).toString('base64');
+  const paramString = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    appToken,
+    appVersionBuild: '1',
+    requestTimestamp: String(stamp),
+    requestParams: paramString === '' ? '' : Buffer.from(paramString, 'utf8').toString('base64'),
+    requestSignature: createHmac('sha256', Buffer.from(settings.signKey, 'utf8')).update(`${stamp}&${paramString}`, 'utf8').digest('hex'),
+  };
+}
+
+// ---- data ----------------------------------------------------------------------------------
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** A public plan of `days` x `places` catalogue places of one city, visited in turn. */
+function benchPlan(db: Db, userId: string, title: string, days: number, places: number, city: string): string {
+  const catalog = catalogByCity(db, city);
+  let n = 0;
+  const plan: NewPlace[][] = Array.from({ length: days }, () =>
+    Array.from({ length: places }, () => {
+      const p = catalog[n++ % catalog.length];
+      return { catalogId: p.id, name: p.name };
+    }),
+  );
+  return createPlan(db, { userId, modelType: '自行创建攻略', title, address: city, viewPermission: 1, copyPermission: 1, days: plan });
+}
+
+/** Plans of 1 to 5 days of 2 to 5 places, by 500 users, nine in ten public. */
+function growPlans(db: Db, count: number): void {
+  const next = random(7);
+  const cities = catalogCities(db);
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const city = cities[Math.floor(next() * cities.length)];
+      const catalog = catalogByCity(db, city);
+      const days = 1 + Math.floor(next() * 5);
+      const plan: NewPlace[][] = Array.from({ length: days }, () =>
+        Array.from({ length: 2 + Math.floor(next() * 4) }, () => {
+          const p = catalog[Math.floor(next() * catalog.length)];
+          return { catalogId: p.id, name: p.name };
+        }),
+      );
+      createPlan(db, {
+        userId: `bench-user-${i % 500}`,
+        authorNickName: `旅行者${i % 500}`,
+        modelType: next() < 0.5 ? '精确模式' : '自由模式',
+        title: `${city}${days}日游 · ${i + 1}`,
+        address: city,
+        viewPermission: next() < 0.9 ? 1 : 0,
+        copyPermission: 1,
+        days: plan,
+      });
+    }
+  })();
+}
+
+// ---- the server process --------------------------------------------------------------------
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_HOST: '127.0.0.1', QUILLORA_DB: dbFile, QUILLORA_APP_DIR: '', QUILLORA_LOG: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.includes('is running')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+// ---- load ----------------------------------------------------------------------------------
+
+interface Scenario {
+  readonly label: string;
+  readonly path: string;
+  readonly params: Readonly<Record<string, string | number>>;
+  /** Sent before each timed request, untimed: a change, so the next answer cannot be one kept from before. */
+  readonly change?: Scenario;
+}
+
+interface Figures {
+  readonly p50: number;
+  readonly p99: number;
+  readonly perSecond: number;
+  readonly kb: number;
+  /** Server CPU time per answer, which a busy machine changes less than the rates. */
+  readonly cpuMs: number;
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU time the process has used so far, in milliseconds (Linux). */
+function cpuMsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime are fields 14 and 15 of the line, 12 and 13 after the command.
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_SECOND;
+}
+
+// One kept-alive connection per client (a new set per server); node:http costs the clients less than fetch.
+let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+const SUCCESS = Buffer.from('{"success":true');
+
+/** One signed POST; answers the size of a successful answer, fails on any other. */
+function call(base: string, s: Scenario): Promise<number> {
+  const body = JSON.stringify(s.params);
+  return new Promise((resolve, reject) => {
+    const req = request(base + s.path, { method: 'POST', agent, headers: { ...signedHeaders(s.params), 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const answer = Buffer.concat(chunks);
+        if (res.statusCode === 200 && answer.subarray(0, SUCCESS.length).equals(SUCCESS)) resolve(answer.length);
+        else reject(new Error(`${s.label}: HTTP ${res.statusCode} ${answer.subarray(0, 120).toString('utf8')}`));
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function load(base: string, pid: number, s: Scenario): Promise<Figures> {
+  const started = performance.now();
+  const measureFrom = started + WARMUP_MS;
+  const until = measureFrom + SECONDS * 1000;
+  const latencies: number[] = [];
+  let bytes = 0;
+  let cpuFrom = 0;
+  setTimeout(() => {
+    cpuFrom = cpuMsOf(pid);
+  }, WARMUP_MS);
+  const client = async (): Promise<void> => {
+    while (performance.now() < until) {
+      if (s.change) await call(base, s.change);
+      const t0 = performance.now();
+      const size = await call(base, s);
+      if (t0 >= measureFrom) {
+        latencies.push(performance.now() - t0);
+        bytes = size;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  const cpuMs = cpuMsOf(pid) - cpuFrom;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number): number => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { p50: at(0.5), p99: at(0.99), perSecond: latencies.length / SECONDS, kb: bytes / 1024, cpuMs: cpuMs / latencies.length };
+}
+
+function row(label: string, f: Figures): string {
+  return `${label.padEnd(26)} ${f.perSecond.toFixed(0).padStart(6)} /s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   server CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/answer   ${f.kb.toFixed(0).padStart(4)} KB`;
+}
+
+async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
+  agent.destroy();
+  agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const { base, child } = await startServer(dbFile);
+  try {
+    console.log(`\n${label}`);
+    for (const s of scenarios) console.log(row(s.label, await load(base, child.pid ?? 0, s)));
+  } finally {
+    agent.destroy();
+    await stopServer(child);
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
+  const dbFile = path.join(dir, 'bench.db');
+  try {
+    let db = openDatabase(dbFile);
+    seedPlans(db);
+    const large = benchPlan(db, 'bench-owner', '30天 x 15个地点', 30, 15, '北京');
+    const small = benchPlan(db, 'bench-owner', '3天 x 3个地点', 3, 3, '杭州');
+    db.close();
+    const queryLarge: Scenario = { label: 'queryPlan 30 x 15', path: '/travelApp/plan/queryPlan', params: { id: large } };
+    const retitle: Scenario = { label: 'title change', path: '/travelApp/plan/updatePlanTitleAndRemark', params: { id: large, userId: 'bench-owner', title: '30天 x 15个地点' } };
+    const scenarios: Scenario[] = [
+      queryLarge,
+      { ...queryLarge, label: '  after each change', change: retitle },
+      { label: 'queryPlan 3 x 3', path: '/travelApp/plan/queryPlan', params: { id: small } },
+      { label: 'public list, first page', path: '/travelApp/plan/queryPagePlanList?pageNo=1&pageSize=20', params: { domestic: 1 } },
+    ];
+    console.log(`stand-in back end, ${CLIENTS} concurrent signed clients, ${SECONDS} s per figure after ${WARMUP_MS} ms of warm-up`);
+    await run('fresh database (seed plans only)', dbFile, scenarios);
+
+    db = openDatabase(dbFile);
+    const t0 = performance.now();
+    growPlans(db, GROWN_PLANS);
+    const places = (db.prepare('SELECT COUNT(*) AS n FROM plan_places').get() as { n: number }).n;
+    db.close();
+    await run(`grown database (+${GROWN_PLANS.toLocaleString('en-US')} plans, ${places.toLocaleString('en-US')} places, seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s)`, dbFile, scenarios);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

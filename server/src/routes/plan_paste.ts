@@ -1,0 +1,211 @@
+/**
+ * "plan/pasteCreatePlan": a plan from text copied elsewhere. The stand-in "AI" reads the
+ * catalogue's cities and places out of the text (longest names first, so "西安城墙" is a
+ * place, not the city "西安"), keeps the text's day markers ("第一天", "第2天", "Day 3"),
+ * and without markers groups each city's places into days of neighbours. A city named
+ * without any of its places is planned as the free mode plans it. The answer comes after
+ * about a second, on a timer.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../app';
+import type { Db } from '../db';
+import { fail, ok } from '../envelope';
+import { filePartOf } from '../images/uploaded_image';
+import { readCoverPart, saveCover } from '../plans/cover_store';
+import { groupIntoDays } from '../plans/day_planner';
+import { catalogByCity, catalogCities, createPlan, type CatalogPlace, type NewPlace } from '../plans/plan_store';
+import { MAX_DAYS, planTrip, readFreeText } from './plan_save';
+import { bodyOf, cut, textField } from './request_fields';
+
+export const PASTE_CREATE_PATH = '/travelApp/plan/pasteCreatePlan';
+export const PASTE_DELAY_MS = 1000;
+export const PASTE_MODEL_TYPE = '粘贴创建攻略';
+const PLACES_PER_DAY = 3;
+
+export const PastePlanMessages = {
+  noUser: '用户未登录',
+  noTitle: '请输入旅行标题',
+  noContent: '请粘贴攻略内容',
+  linkOnly: '暂不支持仅凭链接识别攻略，请粘贴攻略的文字内容',
+  unreadable: (known: readonly string[]) => `未能从粘贴内容中识别出城市或景点，目前可识别的城市：${known.join('、')}`,
+  created: '攻略创建成功',
+} as const;
+
+const LINK_ONLY = /^(?:\s*https?:\/\/\S+\s*)+$/i;
+
+interface Found<T> {
+  readonly at: number;
+  readonly value: T;
+}
+
+/**
+ * Where each name occurs in the text, longest names first; a name inside a span taken by a
+ * longer one is not counted. Every occurrence is kept, in text order.
+ */
+export function findNames<T>(text: string, names: readonly { name: string; value: T }[], taken: boolean[] = new Array<boolean>(text.length).fill(false)): Found<T>[] {
+  const found: Found<T>[] = [];
+  for (const { name, value } of [...names].sort((a, b) => b.name.length - a.name.length)) {
+    if (name === '') continue;
+    for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + name.length)) {
+      if (taken.slice(at, at + name.length).some(Boolean)) continue;
+      taken.fill(true, at, at + name.length);
+      found.push({ at, value });
+    }
+  }
+  return found.sort((a, b) => a.at - b.at);
+}
+
+const NUMERALS: Readonly<Record<string, number>> = { 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+
+/** "3", "三", "十二", "二十": day numbers as people write them. */
+function dayNumber(text: string): number | null {
+  if (/^\d+$/.test(text)) return Number(text);
+  const m = /^([一二两三四五六七八九])?(十)?([一二三四五六七八九])?$/.exec(text);
+  if (!m || text === '') return null;
+  if (!m[2]) return m[3] ? null : NUMERALS[m[1]];
+  return (m[1] ? NUMERALS[m[1]] : 1) * 10 + (m[3] ? NUMERALS[m[3]] : 0);
+}
+
+const DAY_MARKER = /第\s*(\d{1,2}|[一二两三四五六七八九十]{1,3})\s*[天日]|\bDay\s*(\d{1,2})\b/gi;
+
+/** Positions of the day markers, in text order. */
+export function dayMarkers(text: string): number[] {
+  const at: number[] = [];
+  for (const m of text.matchAll(DAY_MARKER)) {
+    const n = dayNumber(m[1] ?? m[2] ?? '');
+    if (n !== null && n >= 1) at.push(m.index);
+  }
+  return at;
+}
+
+export interface PastedDay {
+  readonly city: string;
+  readonly places: readonly CatalogPlace[];
+}
+
+export interface PasteReading {
+  readonly days: readonly PastedDay[];
+  /** The cities of the plan, in the order they first come. */
+  readonly cities: readonly string[];
+  readonly persons: number;
+}
+
+/** A city's catalogue places that the text left out, as the free mode picks them, for `days` days. */
+function freeModeDays(db: Db, city: string, days: number, text: string, used: Set<string>): PastedDay[] {
+  const read = readFreeText(text, [city]);
+  const planned = planTrip(db, { cities: [city], days, persons: read.persons, preferences: read.preferences })
+    .map((d) => ({ city, places: d.places.map((p) => p.place).filter((p) => !used.has(p.id)) }))
+    .filter((d) => d.places.length > 0);
+  for (const d of planned) for (const p of d.places) used.add(p.id);
+  return planned;
+}
+
+/** The days a pasted text describes, or none when it names no city or place of the catalogue. */
+export function readPastedText(db: Db, text: string): PasteReading {
+  const known = catalogCities(db);
+  const catalogue = known.flatMap((c) => catalogByCity(db, c));
+  const taken = new Array<boolean>(text.length).fill(false);
+  const places = findNames(text, catalogue.map((p) => ({ name: p.name, value: p })), taken);
+  const cityNames = findNames(text, known.flatMap((c) => [{ name: `${c}市`, value: c }, { name: c, value: c }]), taken);
+  const persons = readFreeText(text, known).persons;
+
+  const order: string[] = [];
+  for (const f of [...places.map((p) => ({ at: p.at, city: p.value.city })), ...cityNames.map((c) => ({ at: c.at, city: c.value }))].sort((a, b) => a.at - b.at)) {
+    if (!order.includes(f.city)) order.push(f.city);
+  }
+  if (order.length === 0) return { days: [], cities: [], persons };
+
+  const used = new Set<string>();
+  const firstSeen = places.filter((p) => (used.has(p.value.id) ? false : (used.add(p.value.id), true)));
+  const markers = dayMarkers(text);
+  const days: PastedDay[] = [];
+  if (markers.length > 0) {
+    // Text before the first marker belongs to the first day.
+    const bounds = [...markers.slice(1), Number.POSITIVE_INFINITY];
+    markers.forEach((_, i) => {
+      const from = i === 0 ? 0 : markers[i];
+      const inDay = firstSeen.filter((p) => p.at >= from && p.at < bounds[i]).map((p) => p.value);
+      if (inDay.length > 0) {
+        days.push({ city: inDay[0].city, places: inDay });
+        return;
+      }
+      const city = cityNames.find((c) => c.at >= from && c.at < bounds[i])?.value;
+      if (city !== undefined) days.push(...freeModeDays(db, city, 1, text, used));
+    });
+  } else if (firstSeen.length === 0) {
+    const cityDays = readFreeText(text, order).days;
+    const perCity = Math.max(1, Math.round(cityDays / order.length));
+    for (const city of order) days.push(...freeModeDays(db, city, perCity, text, used));
+  } else {
+    for (const city of order) {
+      const ofCity = firstSeen.filter((p) => p.value.city === city).map((p) => p.value);
+      if (ofCity.length === 0) {
+        days.push(...freeModeDays(db, city, 1, text, used));
+        continue;
+      }
+      for (const group of groupIntoDays(ofCity, Math.ceil(ofCity.length / PLACES_PER_DAY))) if (group.length > 0) days.push({ city, places: group });
+    }
+  }
+  const kept = days.slice(0, MAX_DAYS);
+  const cities = order.filter((c) => kept.some((d) => d.city === c));
+  return { days: kept, cities, persons };
+}
+
+/** The plan as the answer's "content": one line per day. */
+export function planSummary(days: readonly PastedDay[]): string {
+  return days.map((d, i) => `第${i + 1}天（${d.city}）：${d.places.map((p) => p.name).join(' → ')}`).join('\n');
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface PastePlanOptions {
+  readonly delayMs?: number;
+}
+
+export function registerPlanPasteRoutes(app: FastifyInstance, ctx: ServerContext, options: PastePlanOptions = {}): void {
+  const { db } = ctx;
+  const delayMs = options.delayMs ?? PASTE_DELAY_MS;
+  app.post(PASTE_CREATE_PATH, async (request) => {
+    const body = bodyOf(request);
+    const userId = textField(body, 'userId').trim();
+    const title = cut(textField(body, 'title').trim());
+    const text = textField(body, 'copyContent').trim();
+    const viewPermission = textField(body, 'viewPermission').trim() === '0' ? 0 : 1;
+    const copyPermission = textField(body, 'copyPermission').trim() === '0' ? 0 : 1;
+    await sleep(delayMs);
+    if (userId === '') return fail(PastePlanMessages.noUser, 401);
+    if (title === '') return fail(PastePlanMessages.noTitle, 400);
+    if (text === '') return fail(PastePlanMessages.noContent, 400);
+    if (LINK_ONLY.test(text)) return fail(PastePlanMessages.linkOnly, 400);
+    const reading = readPastedText(db, text);
+    const known = catalogCities(db);
+    if (reading.days.length === 0) return fail(PastePlanMessages.unreadable(known), 400);
+
+    let coverPath: string | null = null;
+    const part = filePartOf(request.body);
+    if (part) {
+      const read = await readCoverPart(part);
+      if (!read.ok) return fail(read.message, 400);
+      coverPath = saveCover(db, userId, read);
+    }
+    const picture = coverPath ?? `/uploads/seed/cover/${known.indexOf(reading.cities[0]) + 1}.svg`;
+    const content = planSummary(reading.days);
+    const id = db.transaction(() => {
+      const planId = createPlan(db, {
+        userId,
+        modelType: PASTE_MODEL_TYPE,
+        title,
+        address: reading.cities.join('、'),
+        personAmount: reading.persons,
+        pic1Url: picture,
+        viewPermission,
+        copyPermission,
+        aiModelName: 'planner-1',
+        days: reading.days.map((d) => d.places.map((p): NewPlace => ({ catalogId: p.id, name: p.name, playTime: String(p.playHours), domestic: p.domestic }))),
+      });
+      db.prepare('UPDATE plans SET copy_content = ? WHERE id = ?').run(text, planId);
+      return planId;
+    })();
+    return ok({ title, content, coverImage: picture }, id);
+  });
+}

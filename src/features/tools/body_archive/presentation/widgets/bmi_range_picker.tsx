@@ -1,0 +1,213 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { loadDisplayFont } from '@/core/theme/display_font';
+import { ToolColors } from '@/features/tools/common/tool_theme';
+import {
+  buildValues,
+  findIndexForValue,
+  ITEM_EXTENT,
+  majorTickInterval,
+  mediumTickInterval,
+  paintTickScale,
+  PICKER_HEIGHT,
+  reportedValue,
+  type RangeSpec,
+} from './bmi_range_scale';
+import './bmi_range_picker.css';
+
+export interface BmiRangePickerProps extends RangeSpec {
+  initialValue: number;
+  fractionDigits: number;
+  onChanged: (value: number) => void;
+  /** Accessible name of the slider ("身高"). */
+  label: string;
+  /** Spoken value ("165 CM"). */
+  valueText: string;
+}
+
+const DRAG_SLOP_PX = 4;
+/** Offsets closer than this to the painted one do not repaint. */
+const REPAINT_STEP = 0.5;
+
+/**
+ * A ruler-like wheel: a strip of 8-point items scrolls horizontally and snaps, over a
+ * painted tick scale that follows its offset; the value under the fixed marker is the
+ * selected one. Touch and the mouse wheel scroll natively, a mouse drags it, the arrow
+ * keys move it one value.
+ */
+export function BmiRangePicker(props: BmiRangePickerProps) {
+  const { minValue, maxValue, step, majorTickSpan, initialValue, fractionDigits, label, valueText } = props;
+  // The range is read once: a later change of it is not picked up.
+  const [spec] = useState<RangeSpec>(() => ({ minValue, maxValue, step, majorTickSpan }));
+  const values = useMemo(() => buildValues(spec), [spec]);
+  const major = majorTickInterval(spec);
+  const medium = mediumTickInterval(spec);
+  const box = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [selectedIndex, setSelectedIndex] = useState(() => findIndexForValue(spec, values.length, initialValue) ?? 0);
+  const paint = useRef({ width: 0, offset: 0, frame: 0, dpr: 1 });
+  const drag = useRef<{ startX: number; startLeft: number; moved: boolean } | null>(null);
+  const latest = useRef({ selectedIndex, onChanged: props.onChanged, fractionDigits });
+  latest.current = { selectedIndex, onChanged: props.onChanged, fractionDigits };
+
+  const draw = (): void => {
+    paint.current.frame = 0;
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    const { width, dpr, offset } = paint.current;
+    if (!el || !ctx || width === 0) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintTickScale(ctx, { width, height: PICKER_HEIGHT, values, selectedIndex: latest.current.selectedIndex, scrollOffset: offset, major, medium });
+  };
+  const requestPaint = (): void => {
+    if (paint.current.frame === 0) paint.current.frame = requestAnimationFrame(draw);
+  };
+
+  // Size the canvas to the box, in device pixels.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const resize = (): void => {
+      const width = el.clientWidth;
+      const dpr = window.devicePixelRatio || 1;
+      paint.current.width = width;
+      paint.current.dpr = dpr;
+      if (canvas.current) {
+        canvas.current.width = Math.round(width * dpr);
+        canvas.current.height = Math.round(PICKER_HEIGHT * dpr);
+      }
+      const s = strip.current;
+      if (s) {
+        s.scrollLeft = latest.current.selectedIndex * ITEM_EXTENT;
+        paint.current.offset = s.scrollLeft;
+      }
+      draw();
+    };
+    resize();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
+    observer?.observe(el);
+    const painter = paint.current;
+    void loadDisplayFont().then((ok) => ok && requestPaint());
+    return () => {
+      observer?.disconnect();
+      cancelAnimationFrame(painter.frame);
+      painter.frame = 0;
+    };
+    // Set up once; the painter reads the latest values through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new initial value from the page: jump to it without animation.
+  useEffect(() => {
+    const i = findIndexForValue(spec, values.length, initialValue);
+    if (i === null) return;
+    const s = strip.current;
+    setSelectedIndex(i);
+    if (s && Math.round(s.scrollLeft / ITEM_EXTENT) !== i) {
+      s.scrollLeft = i * ITEM_EXTENT;
+      paint.current.offset = s.scrollLeft;
+      requestPaint();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [initialValue]);
+
+  const onScroll = (): void => {
+    const s = strip.current;
+    if (!s) return;
+    const offset = s.scrollLeft;
+    if (Math.abs(offset - paint.current.offset) >= REPAINT_STEP) {
+      paint.current.offset = offset;
+      requestPaint();
+    }
+    const i = Math.min(values.length - 1, Math.max(0, Math.round(offset / ITEM_EXTENT)));
+    if (i !== latest.current.selectedIndex) {
+      latest.current.selectedIndex = i;
+      setSelectedIndex(i);
+      requestPaint();
+      latest.current.onChanged(reportedValue(values[i], latest.current.fractionDigits));
+    }
+  };
+
+  const moveBy = (items: number): void => {
+    const s = strip.current;
+    if (!s) return;
+    const target = Math.min(values.length - 1, Math.max(0, latest.current.selectedIndex + items));
+    s.scrollLeft = target * ITEM_EXTENT;
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    const moves: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: major, PageDown: -major };
+    const by = moves[e.key];
+    if (by === undefined) return;
+    e.preventDefault();
+    moveBy(by);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType !== 'mouse' || e.button !== 0 || !strip.current) return;
+    drag.current = { startX: e.clientX, startLeft: strip.current.scrollLeft, moved: false };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    const s = strip.current;
+    if (!d || !s) return;
+    const dx = e.clientX - d.startX;
+    if (!d.moved && Math.abs(dx) < DRAG_SLOP_PX) return;
+    if (!d.moved) {
+      d.moved = true;
+      s.setPointerCapture(e.pointerId);
+      s.classList.add('qb-bmi-picker__strip--dragging');
+    }
+    s.scrollLeft = d.startLeft - dx;
+  };
+  const endDrag = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    const s = strip.current;
+    drag.current = null;
+    if (!d?.moved || !s) return;
+    if (s.hasPointerCapture(e.pointerId)) s.releasePointerCapture(e.pointerId);
+    s.classList.remove('qb-bmi-picker__strip--dragging');
+    s.scrollTo({ left: Math.round(s.scrollLeft / ITEM_EXTENT) * ITEM_EXTENT, behavior: 'smooth' });
+  };
+
+  return (
+    <div className="qb-bmi-picker" ref={box} style={{ height: PICKER_HEIGHT }}>
+      <canvas className="qb-bmi-picker__scale" ref={canvas} aria-hidden="true" />
+      <svg className="qb-bmi-picker__marker" width="16" height="10" viewBox="0 0 16 10" aria-hidden="true">
+        <path d="M8 0 16 10H0Z" fill={ToolColors.navy} />
+      </svg>
+      <div
+        ref={strip}
+        className="qb-bmi-picker__strip"
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={reportedValue(values[0] ?? minValue, fractionDigits)}
+        aria-valuemax={reportedValue(values[values.length - 1] ?? maxValue, fractionDigits)}
+        aria-valuenow={reportedValue(values[selectedIndex] ?? minValue, fractionDigits)}
+        aria-valuetext={valueText}
+        aria-orientation="horizontal"
+        data-no-drag
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+      >
+        <StripItems count={values.length} />
+      </div>
+    </div>
+  );
+}
+
+/** One empty, snapping item per value: the strip's gestures and physics, nothing drawn. */
+const StripItems = memo(function StripItems({ count }: { count: number }) {
+  return (
+    <div className="qb-bmi-picker__items">
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className="qb-bmi-picker__item" />
+      ))}
+    </div>
+  );
+});

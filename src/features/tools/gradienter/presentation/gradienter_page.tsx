@@ -1,0 +1,134 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { usePageAlive } from '@/core/router/navigator_view';
+import { asset } from '@/core/utils/asset';
+import { debugLog } from '@/core/utils/debug_log';
+import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
+import { showToolInfoDialog } from '@/features/tools/common/tool_dialogs';
+import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
+import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
+import { trendDialogText } from '@/features/tools/common/tool_trend';
+import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
+import type { ToolItem } from '@/features/tools/index/data/tool_item';
+import { displayPlatform } from '@/platform/display';
+import {
+  GRADIENTER_DEFAULT_MINUTES,
+  GRADIENTER_EMPTY_HISTORY_TEXT,
+  GRADIENTER_TOOL_NAME,
+  GradienterHistoryService,
+  GradienterPredictionService,
+} from '../data/gradienter_history';
+import { balanceGeometry, INITIAL_STATUS } from '../data/gradienter_math';
+import { createGradienterStore, type GradienterStoreApi } from '../data/gradienter_provider';
+import { BalanceArea } from './widgets/balance_area';
+import './gradienter_page.css';
+
+export interface GradienterPageProps {
+  toolItem?: ToolItem;
+}
+
+const LOG = '平衡仪';
+const REWARD_DELAY_MS = 2000;
+const LEVEL_COLOR = '#27AE60';
+
+/** The spirit level: tilt angles, a moving disc, pulses while level, a sample every 3 s. */
+export default function GradienterPage({ toolItem }: GradienterPageProps) {
+  const alive = usePageAlive();
+  // The level lives as long as the page: a new visit starts from the initial state.
+  const [store, setStore] = useState<GradienterStoreApi | null>(null);
+
+  useEffect(() => {
+    const level = createGradienterStore();
+    setStore(level);
+    level.getState().start();
+    level.getState().resetFragmentFlag();
+    const cancelReward = scheduleTimedToolReward({
+      delayMs: REWARD_DELAY_MS,
+      minutes: toolItem?.minutes ?? GRADIENTER_DEFAULT_MINUTES,
+      guard: level.getState().rewardGuard,
+      isAlive: alive,
+      onClaimed: () => level.getState().markFragmentGranted(),
+    });
+    return () => {
+      cancelReward();
+      level.getState().stop();
+      level.getState().dispose();
+    };
+    // One level per visit of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showHistory = async (): Promise<void> => {
+    try {
+      const any = await GradienterHistoryService.hasAnyRecord();
+      const text = any ? await GradienterHistoryService.buildRecentMessage() : GRADIENTER_EMPTY_HISTORY_TEXT;
+      if (alive()) await showToolInfoDialog('平衡历史', text);
+    } catch (error) {
+      debugLog(LOG, '平衡历史获取失败:', error);
+    }
+  };
+
+  const showPrediction = async (): Promise<void> => {
+    try {
+      const trend = await GradienterPredictionService.predictBalanceTrend();
+      if (alive()) await showToolInfoDialog('平衡预测', trendDialogText(trend));
+    } catch (error) {
+      debugLog(LOG, '平衡预测获取失败:', error);
+    }
+  };
+
+  return (
+    <ToolPageScaffold id="gradienter-page" title={toolItem?.name ?? GRADIENTER_TOOL_NAME} scroll={false}>
+      <ToolTimeFeaturesCard
+        title="时光平衡功能"
+        historyLabel="平衡历史"
+        predictionLabel="平衡预测"
+        historyColor={MEASURE_HISTORY_COLOR}
+        predictionColor={MEASURE_PREDICTION_COLOR}
+        onHistory={() => void showHistory()}
+        onPrediction={() => void showPrediction()}
+      />
+      {store ? <GradienterBody store={store} /> : <GradienterBodyFrame status={INITIAL_STATUS} level={false} x={0} y={0} />}
+    </ToolPageScaffold>
+  );
+}
+
+function GradienterBody({ store }: { store: GradienterStoreApi }) {
+  const status = useStore(store, (s) => s.statusText);
+  const level = useStore(store, (s) => s.isLevel);
+  const x = useStore(store, (s) => s.xNormalized);
+  const y = useStore(store, (s) => s.yNormalized);
+  return <GradienterBodyFrame status={status} level={level} x={x} y={y} />;
+}
+
+function GradienterBodyFrame({ status, level, x, y }: { status: string; level: boolean; x: number; y: number }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const measure = (): void => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const screen = displayPlatform().screenMetrics();
+  const geometry = balanceGeometry(width, Math.min(screen.width, screen.height));
+
+  return (
+    <div className="qb-gradienter__body" ref={frame}>
+      <p className="qb-gradienter__status" role="status" style={{ color: level ? LEVEL_COLOR : undefined }}>
+        {status}
+      </p>
+      <div className="qb-gradienter__level">{width > 0 ? <BalanceArea geometry={geometry} xNormalized={x} yNormalized={y} /> : null}</div>
+      <div className="qb-gradienter__tips">
+        <img src={asset('assets/images/gradienter_tips@3x.png')} alt="" width={36} height={36} />
+        <span>两个圆完全重叠，横向和纵向都为0时代表最佳水平</span>
+      </div>
+    </div>
+  );
+}

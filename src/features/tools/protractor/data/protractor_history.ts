@@ -1,0 +1,94 @@
+import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
+import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
+import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
+
+export const PROTRACTOR_HISTORY_KEY = ToolHistoryKeys.protractor;
+export const PROTRACTOR_TOOL_NAME = toolNameOfHistoryKey.protractor;
+/** Reward minutes when the page was opened without its catalog item. */
+export const PROTRACTOR_DEFAULT_MINUTES = 3;
+export const PROTRACTOR_EMPTY_HISTORY_TEXT = '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！';
+
+export const ProtractorHistoryService = {
+  /** One measurement; it counts the visit's granted minutes when no record did yet. */
+  addRecord(angleText: string, line1Angle: number, line2Angle: number, guard: RewardGuard): Promise<boolean> {
+    return recordTimedToolUse(
+      {
+        toolKey: PROTRACTOR_HISTORY_KEY,
+        toolName: PROTRACTOR_TOOL_NAME,
+        inputData: { line1Angle: line1Angle.toFixed(1), line2Angle: line2Angle.toFixed(1) },
+        resultData: { angle: angleText },
+      },
+      guard,
+    );
+  },
+
+  getRecentRecords(): Promise<TimeHistoryRecord[]> {
+    return TimeHistoryService.getRecentRecords(PROTRACTOR_HISTORY_KEY);
+  },
+
+  async hasAnyRecord(): Promise<boolean> {
+    return (await TimeHistoryService.getRecords(PROTRACTOR_HISTORY_KEY)).length > 0;
+  },
+
+  async buildRecentMessage(): Promise<string> {
+    const records = await ProtractorHistoryService.getRecentRecords();
+    if (records.length === 0) return '';
+    let text = `最近${records.length}次角度测量记录：\n\n`;
+    records.forEach((r, i) => {
+      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - 角度: ${r.resultData.angle ?? '--'}\n`;
+    });
+    return text;
+  },
+};
+
+/** The range of an angle; the bounds belong to the lower range (30 is acute). */
+function angleRange(angle: number): string {
+  if (angle === 0) return '0°';
+  if (angle <= 30) return '锐角(0-30°)';
+  if (angle <= 60) return '中锐角(30-60°)';
+  if (angle <= 90) return '直角(60-90°)';
+  if (angle <= 120) return '钝角(90-120°)';
+  if (angle <= 150) return '中钝角(120-150°)';
+  if (angle <= 180) return '平角(150-180°)';
+  return '其他角度';
+}
+
+/** The habit text from the records, newest first. The average divides by every record. */
+export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendText {
+  if (records.length === 0) return { prediction: '暂无角度测量数据', suggestion: '' };
+  const ranges = new FirstMetCounter<string>();
+  const hours = new FirstMetCounter<number>();
+  let sum = 0;
+  for (const r of records) {
+    const angle = parseDecimalText((r.resultData.angle ?? '').replace(/°/g, '').trim());
+    if (angle !== null) {
+      ranges.add(angleRange(angle));
+      sum += angle;
+    }
+    hours.add(r.timestamp.getHours());
+  }
+  const n = records.length;
+  const range = ranges.mostCommon('其他');
+  const share = ranges.countOf(range) / n;
+  const average = (sum / n).toFixed(1);
+  const [level, suggestion] =
+    share > 0.7
+      ? ['专业', `您对${range}角度测量非常熟练，建议尝试其他角度范围以扩展技能`]
+      : share > 0.5
+        ? ['熟练', '您对角度测量比较熟练，建议继续练习以提高精确度']
+        : share > 0.3
+          ? ['一般', '您的角度测量技能有待提高，建议增加练习频率']
+          : ['初学者', '建议从基础角度测量开始，逐步提高测量精度'];
+  return {
+    prediction: `您的角度测量技能为${level}水平，平均测量角度${average}°，最常用${range}范围，预计下次测量时间在${hours.mostCommon(0)}点左右`,
+    suggestion,
+  };
+}
+
+export const ProtractorPredictionService = {
+  async predictAngleTrend(): Promise<TrendText> {
+    return analyzeAngleTrend(await TimeHistoryService.getRecords(PROTRACTOR_HISTORY_KEY));
+  },
+};

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { AppNavigator } from '@/core/router/navigator';
+import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
+import { TimeFragmentService } from '@/core/services/time_fragment_service';
+import { TimeHistoryService } from '@/core/services/time_history_service';
+import { closeAllOverlays } from '@/core/uiUtils/overlay';
+import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
+import { BmiHistoryService } from '@/features/tools/body_archive/data/bmi_history';
+import { bmiInputProvider } from '@/features/tools/body_archive/data/bmi_input_provider';
+import { unitConvertProvider } from '@/features/tools/unit_convert/data/unit_convert_provider';
+import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { renderAppAt } from '../render_app';
+
+beforeEach(async () => {
+  await SharedPreferencesService.init(new MemoryPreferencesStore());
+  TimeFragmentService.resetForTests();
+  installRewardPresenter();
+  unitConvertProvider.setState(unitConvertProvider.getInitialState(), true);
+  bmiInputProvider.setState(bmiInputProvider.getInitialState(), true);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  closeAllOverlays();
+  AppNavigator.reset();
+  await SharedPreferencesService.flush();
+  SharedPreferencesService.reset();
+});
+
+const lengths = () => page.getByRole('tabpanel', { name: '长度换算' });
+const unitRecords = () => TimeHistoryService.getRecords('unit-convert');
+
+describe('unit conversion rows', () => {
+  // The visit's grant after 1 s stays silent: its pop-up would cover the rows.
+  beforeEach(() => TimeFragmentService.setRewardPresenter(null));
+
+  it('a row merely visited writes nothing and keeps its converted value; the next edit commits once', async () => {
+    await renderAppAt('/tools/unit-convert');
+    await lengths().getByLabelText('千米(km)').fill('1');
+    await lengths().getByLabelText('英里(mi)').click();
+    await vi.waitFor(async () => expect(await unitRecords()).toHaveLength(1));
+    await lengths().getByLabelText('米(m)').click();
+    await lengths().getByLabelText('英尺(ft)').click();
+    await expect.element(lengths().getByLabelText('米(m)')).toHaveValue('1000');
+    await expect.element(lengths().getByLabelText('英里(mi)')).toHaveValue('0.621371');
+    expect(await unitRecords()).toHaveLength(1);
+
+    // "done" on the keyboard ends the edit like a tap away.
+    await lengths().getByLabelText('英尺(ft)').fill('5');
+    await expect.element(lengths().getByLabelText('米(m)')).toHaveValue('1.524');
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(async () => expect(await unitRecords()).toHaveLength(2));
+    expect((await unitRecords())[0].inputData).toEqual({ 分类: '长度换算', 输入单位: '英尺(ft)', 输入数值: '5' });
+  });
+
+  it('a lone point changes no other row, a second point is refused, clearing empties the category without a record', async () => {
+    await renderAppAt('/tools/unit-convert');
+    const meter = lengths().getByLabelText('米(m)');
+    await meter.fill('.');
+    await expect.element(lengths().getByLabelText('千米(km)')).toHaveValue('');
+    await userEvent.keyboard('5.');
+    await expect.element(meter).toHaveValue('.5');
+    await expect.element(lengths().getByLabelText('厘米(cm)')).toHaveValue('50');
+    await meter.fill('');
+    await expect.element(lengths().getByLabelText('厘米(cm)')).toHaveValue('');
+    await userEvent.click(page.getByRole('heading', { name: '时空转换功能' }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await unitRecords()).toHaveLength(0);
+  });
+
+  it('leaving within a second earns nothing', async () => {
+    await renderAppAt('/tools');
+    AppNavigator.push('/tools/unit-convert');
+    await expect.element(page.getByRole('heading', { name: '时空转换功能' })).toBeVisible();
+    AppNavigator.pop();
+    await new Promise((r) => setTimeout(r, 1300));
+    expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(0);
+  });
+});
+
+describe('body archive', () => {
+  it('a double tap writes one record; a failing calculation is logged and the button works again', async () => {
+    await renderAppAt('/tools/body-archive');
+    const calc = page.getByRole('button', { name: '计算 BMI' });
+    await calc.dblClick();
+    await expect.element(page.getByTestId('bmi-number')).toHaveTextContent('18.7');
+    await vi.waitFor(async () => expect(await TimeHistoryService.getRecords('bmi')).toHaveLength(1));
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '重新计算' }).click();
+
+    const failing = vi.spyOn(BmiHistoryService, 'addMeasurement').mockRejectedValueOnce(new Error('disk full'));
+    await calc.click();
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledTimes(1));
+    await expect.element(page.getByRole('button', { name: '计算 BMI' })).toBeEnabled();
+    expect(AppNavigator.current()?.path).toBe('/tools/body-archive');
+    await page.getByRole('button', { name: '计算 BMI' }).click();
+    await expect.element(page.getByTestId('bmi-number')).toBeVisible();
+    await vi.waitFor(async () => expect(await TimeHistoryService.getRecords('bmi')).toHaveLength(2));
+    expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(1);
+  });
+
+  it('the arrow keys move a wheel by one value; the archive and prediction dialogs without records', async () => {
+    await renderAppAt('/tools/body-archive');
+    const height = page.getByRole('slider', { name: '身高' });
+    await expect.element(height).toHaveAttribute('aria-valuenow', '165');
+    await userEvent.click(height);
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(page.getByRole('region', { name: '身高' })).toHaveTextContent('166 CM');
+    expect(bmiInputProvider.getState().measurement.heightCm).toBe(166);
+
+    await page.getByRole('button', { name: '身体档案' }).click();
+    await expect.element(page.getByRole('dialog', { name: '身体档案' })).toHaveTextContent('暂无BMI测量记录，开始使用身体时光档案来记录您的健康时光吧！');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '健康预测' }).click();
+    await expect.element(page.getByRole('dialog', { name: '健康预测' })).toHaveTextContent('暂无足够数据进行分析');
+  });
+
+  it('colours the label by category and clamps the marker at both ends', async () => {
+    await renderAppAt('/tools/body-archive');
+    for (const [bmi, label, color, left] of [
+      [17.0, '偏瘦', 'rgb(232, 237, 245)', null],
+      [36.0, '肥胖', 'rgb(231, 76, 60)', null],
+      [12.0, '偏瘦', 'rgb(0, 103, 255)', 0],
+      [45.0, '肥胖', 'rgb(231, 76, 60)', 'end'],
+    ] as const) {
+      AppNavigator.pushNamed('body-archive-result', { extra: { bmi } });
+      const label$ = page.getByTestId('bmi-label');
+      await expect.element(label$).toHaveTextContent(label);
+      expect(getComputedStyle(label$.element()).color).toBe(color);
+      const marker = page.getByTestId('bmi-scale-marker').element() as SVGElement;
+      const bar = marker.parentElement as HTMLElement;
+      if (left === 0) expect(marker.style.left).toBe('0px');
+      if (left === 'end') expect(marker.style.left).toBe(`${bar.clientWidth - 8}px`);
+      closeAllOverlays();
+      AppNavigator.pop();
+    }
+  });
+});
