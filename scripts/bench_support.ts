@@ -101,7 +101,12 @@ export interface ShownFigures {
 
 /** Waits until the marked selector has shown, then reads the figures of the load. */
 export async function readShownFigures(page: Page, dir: string): Promise<ShownFigures> {
-  await page.waitForFunction('window.__bench && window.__bench.shown >= 0', undefined, { timeout: 30_000 });
+  // Polled from outside: the stand-in's content security policy refuses the string predicates of waitForFunction.
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate<boolean>('Boolean(window.__bench && window.__bench.shown >= 0)'))) {
+    if (Date.now() > deadline) throw new Error('the marked screen did not show within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const raw = await page.evaluate<{ fcp: number; shown: number; leftSplash: number; scripts: { path: string; end: number }[] }>(`(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     shown: window.__bench.shown,
