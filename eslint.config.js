@@ -20,6 +20,14 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic comes through one module, which sets it up once and loads only the elements in use.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/widgets/ionic.ts', 'src/core/widgets/ionic_elements.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@ionic/*', '@ionic/*/**', '@stencil/*'], message: "Import Ionic through '@/core/widgets/ionic'." }] }],
+    },
+  },
+  {
     files: ['scripts/**/*.{mjs,js}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },

@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const IONIC_MODULES = /node_modules\/(@ionic\/core\/components|@ionic\/react\/dist|ionicons\/components)\//;
+
 const apiTarget = process.env.QUILLORA_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
@@ -22,6 +24,9 @@ export default defineConfig({
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // Ionic's per-component modules and its React entry only define things (custom element
+      // classes, wrappers); marked free of side effects, what no page uses is left out.
+      treeshake: { moduleSideEffects: (id) => !IONIC_MODULES.test(id) },
       onwarn(warning, warn) {
         // lottie-web's expression engine uses eval; our animations carry no expressions.
         if (warning.code === 'EVAL' && (warning.id ?? '').includes('lottie-web')) return;

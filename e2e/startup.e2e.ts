@@ -1,4 +1,4 @@
-import { expect, expectPath, systemBack, test, topPage } from './support';
+import { expect, expectPath, systemBack, test, topPage, withLoggedInUser } from './support';
 
 const consentTitle = '用户服务协议与隐私政策';
 
@@ -93,4 +93,33 @@ test('an unknown location shows the error page; back home goes through the splas
   await error.getByRole('button', { name: '返回首页' }).click();
   await expect(topPage(page).locator('#splash-page')).toBeVisible();
   await expectPath(page, '/login');
+});
+
+test('with stored consent the splash loads the travel home meanwhile, never the consent dialog or the web page', async ({ page }) => {
+  await withLoggedInUser(page, { id: 'e2e-splash-user' });
+  // When the navigator first writes a location other than "/" into the address bar.
+  await page.addInitScript(() => {
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (data, unused, url) => {
+      const w = window as unknown as { __leftSplashAt?: number };
+      if (w.__leftSplashAt === undefined && url !== undefined && url !== null && new URL(String(url), location.href).pathname !== '/') w.__leftSplashAt = performance.now();
+      replace(data, unused, url);
+    };
+  });
+  const started = Date.now();
+  await page.goto('/');
+  await expect(topPage(page).locator('#travel-home-page')).toBeVisible();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  const { leftAt, chunks } = await page.evaluate(() => ({
+    leftAt: (window as unknown as { __leftSplashAt?: number }).__leftSplashAt ?? NaN,
+    chunks: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop() ?? '', start: e.startTime, end: e.responseEnd }))
+      .filter((c) => c.file.endsWith('.js')),
+  }));
+  const home = chunks.find((c) => c.file.startsWith('travel_home_page-'));
+  expect(home, 'travel home chunk').toBeDefined();
+  expect(home?.end ?? Infinity).toBeLessThan(leftAt);
+  expect(chunks.filter((c) => /^(privacy_agreement_dialog|web_view_page)-/.test(c.file))).toEqual([]);
 });

@@ -1,83 +1,97 @@
 /**
- * Start-up timings in Chromium at 390x844 with 4x CPU throttling (a mid-range phone):
- * first contentful paint, time to the consent dialog (fresh profile) and time until the
- * splash has handed over (stored consent), median of several cold loads, plus the gzip
- * size of the entry chunk. Run after `vite build` (npm run bench:start does both).
+ * Start-up of the app beside a floor: the smallest Ionic React app of the same versions
+ * (bench/floor). Cold loads in Chromium at 390x844 with 4x CPU throttling, app and floor
+ * taking turns, each served by its own stand-in. Per load: first contentful paint, the
+ * first screen with content (the app: the travel home with the plan cards of a stored
+ * user; the floor: its page with the button drawn) and the gzip size of the scripts that
+ * arrived before it. Medians, and each app figure as a ratio to the floor's.
+ * Run after both builds (npm run bench:start does all three steps).
  */
-import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.ts';
+import { kb, markWhenShown, median, ms, phonePage, readShownFigures, startStandIn, type ShownFigures } from './bench_support.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const port = 4499;
-const base = `http://127.0.0.1:${port}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 4499);
+const APP_DIR = 'dist-bench';
+const FLOOR_DIR = 'dist-bench-floor';
+const SPLASH_MS = 500;
+/** A seeded author: the travel home then lists plans. */
+const USER_ID = 'seed-author-1';
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
+const APP_SCREEN = 'section.qb-route--top #travel-home-page .qb-plan-card';
+// Ionic draws the button inside its shadow root once the element is defined and rendered.
+const FLOOR_SCREEN = 'ion-button#floor-button.hydrated';
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
-}
-
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-// One process (node with the tsx loader), so stopping it stops the server.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: path.join(tmpdir(), `quillora-bench-${Date.now()}.db`), QUILLORA_LOG: '0', QUILLORA_APP_DIR: 'dist-bench' },
-  stdio: 'ignore',
-});
-
+const stamp = Date.now();
+const app = await startStandIn(PORT, APP_DIR, path.join(tmpdir(), `quillora-bench-start-${stamp}.db`));
+let floor: Awaited<ReturnType<typeof startStandIn>> | null = null;
 try {
-  await waitForServer();
+  floor = await startStandIn(PORT + 1, FLOOR_DIR, path.join(tmpdir(), `quillora-bench-floor-${stamp}.db`));
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const fcp: number[] = [];
+  const user = JSON.stringify({ success: true, code: 200, message: '登录成功', result: { id: USER_ID, nickName: '旅行家小鹿' }, timestamp: 0 });
+  const appRuns: ShownFigures[] = [];
+  const floorRuns: ShownFigures[] = [];
   const consent: number[] = [];
-  const handover: number[] = [];
+
   for (let i = 0; i < RUNS; i += 1) {
-    for (const stored of [false, true]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-      if (stored) await context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.user_agreed', 'true'));
-      const page = await context.newPage();
-      await throttled(page);
-      const t0 = Date.now();
-      await page.goto(base);
-      if (stored) {
-        await page.waitForURL((u) => u.pathname !== '/');
-        handover.push(Date.now() - t0);
-      } else {
-        await page.getByRole('dialog', { name: '用户服务协议与隐私政策' }).waitFor();
-        consent.push(Date.now() - t0);
-        const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-        fcp.push(paint);
-      }
+    {
+      const { context, page } = await phonePage(browser);
+      await context.addInitScript((text) => {
+        window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
+        window.localStorage.setItem('CapacitorStorage.userInfo', text);
+      }, user);
+      await markWhenShown(page, APP_SCREEN);
+      await page.goto(app.base);
+      appRuns.push(await readShownFigures(page, APP_DIR));
+      await context.close();
+    }
+    {
+      const { context, page } = await phonePage(browser);
+      await markWhenShown(page, FLOOR_SCREEN);
+      await page.goto(floor.base);
+      floorRuns.push(await readShownFigures(page, FLOOR_DIR));
+      await context.close();
+    }
+    {
+      // A first start: the consent dialog after the splash.
+      const { context, page } = await phonePage(browser);
+      await page.goto(app.base);
+      await page.getByRole('dialog', { name: '用户服务协议与隐私政策' }).waitFor();
+      consent.push(await page.evaluate<number>('performance.now()'));
       await context.close();
     }
   }
   await browser.close();
-  const entry = readdirSync('dist-bench/static').find((f) => /^index-.*\.js$/.test(f));
-  const gz = entry ? gzipSync(readFileSync(path.join('dist-bench/static', entry))).length : NaN;
-  console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844)`);
-  console.log(`first contentful paint: ${median(fcp).toFixed(0)} ms (median)`);
-  console.log(`to the consent dialog (fresh profile): ${median(consent).toFixed(0)} ms (includes the 500 ms splash)`);
-  console.log(`to the first page after the splash (stored consent): ${median(handover).toFixed(0)} ms (includes the 500 ms splash)`);
-  console.log(`entry chunk: ${entry} ${(gz / 1024).toFixed(1)} KB gzip`);
+
+  const pick = (runs: readonly ShownFigures[], f: (r: ShownFigures) => number): number => median(runs.map(f));
+  const appPaint = pick(appRuns, (r) => r.firstPaint);
+  const floorPaint = pick(floorRuns, (r) => r.firstPaint);
+  const appScreen = pick(appRuns, (r) => r.shown);
+  const floorScreen = pick(floorRuns, (r) => r.shown);
+  const afterSplash = pick(appRuns, (r) => r.shown - r.leftSplash);
+  const appJs = pick(appRuns, (r) => r.jsGzip);
+  const floorJs = pick(floorRuns, (r) => r.jsGzip);
+  const budget = 1.3 * floorScreen + SPLASH_MS;
+  const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
+
+  console.log(`runs: ${RUNS} cold loads each, app and floor alternating (CPU throttling 4x, 390x844); medians`);
+  console.log('                              app        floor      app/floor');
+  const row = (name: string, a: string, b: string, r: string): void => console.log(`${name.padEnd(30)}${a.padEnd(11)}${b.padEnd(11)}${r}`);
+  row('first contentful paint', ms(appPaint), ms(floorPaint), ratio(appPaint, floorPaint));
+  row('first screen with content', ms(appScreen), ms(floorScreen), ratio(appScreen, floorScreen));
+  row('JS before it (gzip)', kb(appJs), kb(floorJs), ratio(appJs, floorJs));
+  console.log(`app first screen minus the ${SPLASH_MS} ms splash: ${ms(appScreen - SPLASH_MS)} = ${ratio(appScreen - SPLASH_MS, floorScreen)} the floor's first screen`);
+  console.log(`travel home cards after the splash handed over: ${ms(afterSplash)} (target <= 300 ms)`);
+  console.log(`budget 1.3 x floor + ${SPLASH_MS} ms = ${ms(budget)}: ${appScreen <= budget ? 'met' : 'NOT met'}; JS budget 150 KB: ${appJs <= 150 * 1024 ? 'met' : 'NOT met'}`);
+  console.log(`consent dialog on a first start: ${ms(median(consent))} (includes the ${SPLASH_MS} ms splash)`);
+  if (process.env.BENCH_VERBOSE === '1') {
+    console.log('app scripts before the travel home (last run, gzip):');
+    for (const s of appRuns[appRuns.length - 1]?.scripts ?? []) console.log(`  ${kb(s.gzip).padStart(9)}  ${s.path}`);
+  }
 } finally {
-  server.kill('SIGTERM');
+  floor?.stop();
+  app.stop();
 }

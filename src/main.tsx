@@ -3,13 +3,17 @@ import { createRoot } from 'react-dom/client';
 import '@/core/theme/app_theme.css';
 import './main.css';
 import { Global } from '@/core/config/global';
+import { preloadLocation } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
 import { UserService } from '@/core/services/user_service';
+import { debugLog } from '@/core/utils/debug_log';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { applySystemUi } from '@/platform/system_ui/system_ui';
 import { installNavigator, MyApp } from './app';
 
 async function main(): Promise<void> {
+  // The first page's chunk loads while the preferences open.
+  preloadLocation(window.location.pathname).catch((error: unknown) => debugLog('', '预加载失败:', error));
   await Global.systemInit();
   // A location opened directly (deep link, reload) skips the splash: restore the stored user first.
   UserService.initLocalUserInfo();

@@ -1,6 +1,7 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { lazyPage, type PageLoader } from './lazy_page';
 import { retryableLazy } from './retryable_lazy';
-import type { RouteState } from './route_state';
+import { parseLocation, type RouteState } from './route_state';
 import { isAchievementBadgeList } from '@/features/life_insights/data/life_insights_data';
 import { readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
@@ -14,21 +15,13 @@ export interface AppRoute {
   readonly args: (state: RouteState) => object;
   /** Builds the page (a lazily loaded chunk) from the location. */
   readonly render: (state: RouteState) => ReactElement;
+  /** Fetches and evaluates the page's chunk ahead of its first render. */
+  readonly preload: () => Promise<void>;
 }
 
-type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
-
-function route<P extends object>(path: string, name: string, load: Loader<P>, args: (state: RouteState) => P): AppRoute {
-  const page = retryableLazy(load);
-  return {
-    path,
-    name,
-    args,
-    render: (state) => {
-      const Page = page.current() as unknown as ComponentType<P>;
-      return <Page {...args(state)} />;
-    },
-  };
+function route<P extends object>(path: string, name: string, load: PageLoader<P>, args: (state: RouteState) => P): AppRoute {
+  const page = lazyPage(load);
+  return { path, name, args, render: (state) => page.render(args(state)), preload: page.preload };
 }
 
 const none = (): Record<string, never> => ({});
@@ -125,6 +118,11 @@ export function findRoute(path: string): AppRoute | undefined {
 
 export function pathOfRouteName(name: string): string | undefined {
   return byName.get(name)?.path;
+}
+
+/** Loads the page of `location` ahead of time; nothing for an unknown path. */
+export function preloadLocation(location: string): Promise<void> {
+  return findRoute(parseLocation(location).path)?.preload() ?? Promise.resolve();
 }
 
 const errorPage = retryableLazy(() => import('@/features/error/presentation/error_page'));

@@ -48,7 +48,7 @@ function fakeDeps(): FakeDeps {
     messages: [],
     log: [],
     alive: () => deps.shown,
-    reload: () => deps.log.push('reload'),
+    reload: () => void deps.log.push('reload'),
     message: (text, ms) => deps.messages.push([text, ms]),
     progress: (text) => {
       deps.log.push(`open ${text}`);
@@ -134,6 +134,17 @@ describe('saving a drop', () => {
     expect(deps.log).toEqual(['open AI重新规划中', 'close', 'reload']);
     expect(deps.messages).toEqual([['天数顺序已更新', 1000]]);
     expect(store.getState().localDayOrder).toBeNull();
+  });
+
+  it('keeps a saved place order until the reloaded plan is in, so the cards do not move back meanwhile', async () => {
+    vi.spyOn(TravelPlanDetailService, 'updatePlacesOrder').mockResolvedValue({ success: true, code: 200 });
+    let landed!: () => void;
+    const reloading = { ...deps, reload: () => new Promise<void>((resolve) => (landed = resolve)) };
+    expect(await dropPlace(reloading, store, 'd1', days[0].attractions, 2, 0)).toBe(true);
+    expect(ids(store.getState().localPlaceOrders.d1 ?? [])).toEqual(['d1p3', 'd1p1', 'd1p2']);
+    landed();
+    await Promise.resolve();
+    expect(store.getState().localPlaceOrders.d1).toBeUndefined();
   });
 
   it('sends the places of a day as sorts 1..n', async () => {

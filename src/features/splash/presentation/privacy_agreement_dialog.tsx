@@ -1,10 +1,23 @@
 import { BuildSettings } from '@/core/config/build_settings';
 import { showAlert, showDialog, showPageOverlay } from '@/core/uiUtils/overlay';
-import WebViewPage from '@/features/webview/presentation/web_view_page';
+import { debugLog } from '@/core/utils/debug_log';
 import './privacy_agreement_dialog.css';
 
-/** Opens an agreement page over the dialog; closing it returns to the dialog. */
-export function openAgreementPage(url: string, title: string): Promise<void> {
+const loadWebViewPage = () => import('@/features/webview/presentation/web_view_page');
+
+/**
+ * Opens an agreement page over the dialog; closing it returns to the dialog. The web
+ * page has a chunk of its own, loaded when it is first opened.
+ */
+export async function openAgreementPage(url: string, title: string): Promise<void> {
+  let page: Awaited<ReturnType<typeof loadWebViewPage>>;
+  try {
+    page = await loadWebViewPage();
+  } catch (error) {
+    debugLog('', '网页加载失败:', error);
+    return;
+  }
+  const WebViewPage = page.default;
   return showPageOverlay((close) => <WebViewPage url={url} title={title} onClose={close} />);
 }
 

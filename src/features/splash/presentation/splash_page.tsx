@@ -1,16 +1,29 @@
 import { useEffect } from 'react';
 import { Global } from '@/core/config/global';
+import { preloadLocation } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { UserService } from '@/core/services/user_service';
+import { debugLog } from '@/core/utils/debug_log';
 import { AppExit } from '@/platform/app_exit/app_exit';
-import { PrivacyAgreementDialog } from './privacy_agreement_dialog';
 import './splash_page.css';
 
 export const SPLASH_WAIT_MS = 500;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The consent dialog has a chunk of its own: a start with stored consent never loads it. */
+const consentDialog = () => import('./privacy_agreement_dialog');
+
+/**
+ * Starts loading what follows the splash, so that it is ready when the wait ends: the
+ * consent dialog on a first start, else the page the user enters.
+ */
+function preloadNext(): void {
+  const next = SharedPreferencesService.isUserAgreed() ? preloadLocation(UserService.checkUserLogin() ? '/main' : '/login') : consentDialog();
+  next.catch((error: unknown) => debugLog('', '预加载失败:', error));
+}
 
 /** The first route: holds the app until consent is given or found, then enters it. */
 export default function SplashPage() {
@@ -26,17 +39,25 @@ export default function SplashPage() {
       if (isAlive()) AppNavigator.go(loggedIn ? '/main' : '/login');
     };
 
-    const disagree = async (): Promise<void> => {
-      if (await PrivacyAgreementDialog.showQuitOffer()) AppExit.exit();
-    };
-
     void (async () => {
+      preloadNext();
       await delay(SPLASH_WAIT_MS);
       if (!isAlive()) return;
       if (SharedPreferencesService.isUserAgreed()) {
         await enter();
         return;
       }
+      let PrivacyAgreementDialog: Awaited<ReturnType<typeof consentDialog>>['PrivacyAgreementDialog'];
+      try {
+        ({ PrivacyAgreementDialog } = await consentDialog());
+      } catch (error) {
+        debugLog('', '隐私协议对话框加载失败:', error);
+        return;
+      }
+      if (!isAlive()) return;
+      const disagree = async (): Promise<void> => {
+        if (await PrivacyAgreementDialog.showQuitOffer()) AppExit.exit();
+      };
       void PrivacyAgreementDialog.show(
         () => void enter(),
         () => void disagree(),

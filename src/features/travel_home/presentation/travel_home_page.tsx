@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { AppNavigator } from '@/core/router/navigator';
-import { WeChatService } from '@/core/services/wechat_service';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { debugLog } from '@/core/utils/debug_log';
 import { AddActionDialog } from '@/core/widgets/add_action_dialog';
 import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
@@ -19,6 +19,16 @@ import { PlanListSection } from './widgets/plan_list_section';
 import { SoulDestinationSection } from './widgets/soul_destination_card';
 import { TravelHomeTopBar } from './widgets/top_bar';
 import './travel_home_page.css';
+
+/** The WeChat service loads at the first mini-program tap, not with the page. */
+async function launchMiniProgram(id: string, path: string | null): Promise<void> {
+  try {
+    const { WeChatService } = await import('@/core/services/wechat_service');
+    await WeChatService.launchMiniProgram(id, path);
+  } catch (error) {
+    debugLog('', '启动微信小程序失败:', error);
+  }
+}
 
 /** Within this distance of the end, scrolling asks for the next page of plans. */
 const LOAD_MORE_EXTENT_PX = 200;
@@ -49,7 +59,7 @@ export default function TravelHomePage() {
   const onThirdAppTap = (entry: ThirdAppConfigurationResult): void => {
     void handleThirdAppTap(entry, {
       platform: appLaunchPlatform(),
-      launchMiniProgram: (id, path) => WeChatService.launchMiniProgram(id, path),
+      launchMiniProgram: (id, path) => launchMiniProgram(id, path),
       showMessage: (text) => SnackBarUtil.showPlain(text, 2000),
       isMounted: () => aliveRef.current(),
     });

@@ -4,6 +4,7 @@
  */
 import { create } from 'zustand';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
+import { nextTask } from '@/core/utils/next_task';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 
@@ -32,6 +33,8 @@ export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get)
     set({ value: asyncLoading, planId, querySeq: get().querySeq + 1 });
     try {
       const record = await TravelPlanDetailService.queryPlan(planId);
+      // Decoding a large plan and drawing it are separate tasks.
+      await nextTask();
       set({ value: asyncData(record), planId });
     } catch (error) {
       set({ value: asyncError(error), planId });

@@ -24,8 +24,8 @@ export interface PlanActionDeps {
   readonly planId: string;
   /** True while the page is shown. */
   readonly alive: () => boolean;
-  /** Queries the plan again (not awaited). */
-  readonly reload: () => void;
+  /** Queries the plan again; callers never wait for it, though the promise tells when the plan is back. */
+  readonly reload: () => void | Promise<void>;
   /** A plain snack bar of the page. */
   readonly message: (text: string, durationMs?: number) => void;
   /** The page's modal progress dialog: a spinner above the text; only the page closes it. */
@@ -38,7 +38,7 @@ export function defaultPlanActionDeps(planId: string, alive: () => boolean): Pla
   return {
     planId,
     alive,
-    reload: () => void travelPlanDetailProvider.getState().queryPlan(planId),
+    reload: () => travelPlanDetailProvider.getState().queryPlan(planId),
     message: (text, durationMs = 2000) => SnackBarUtil.showPlain(text, durationMs),
     progress: (text) => {
       const handle = LoadingUtil.showLoading(text);
@@ -78,8 +78,10 @@ export interface ChangeSpec {
   readonly failureText: string;
   readonly errorPrefix: string;
   readonly onSuccess?: () => void;
-  /** Runs once the change is answered or has failed, while the page is shown, before any message. */
-  readonly onSettled?: () => void;
+  /** Runs once the change was refused or has failed, while the page is shown, before any message. */
+  readonly onFailure?: () => void;
+  /** After a success: runs once the reload has answered (or failed). */
+  readonly onReloaded?: () => void;
 }
 
 /**
@@ -102,19 +104,21 @@ export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise
       return false;
     }
     closeProgress();
-    spec.onSettled?.();
     if (spec.isSuccess(answer)) {
       spec.onSuccess?.();
       deps.message(spec.successText, spec.successMs ?? 2000);
-      deps.reload();
+      const reloaded = deps.reload();
+      const onReloaded = spec.onReloaded;
+      if (onReloaded !== undefined) void Promise.resolve(reloaded).then(onReloaded, onReloaded);
       return true;
     }
+    spec.onFailure?.();
     deps.message(answerMessage(answer, spec.failureText), 2000);
     return false;
   } catch (error) {
     closeProgress();
     if (!deps.alive()) return false;
-    spec.onSettled?.();
+    spec.onFailure?.();
     deps.message(`${spec.errorPrefix}${failureText(error)}`, 2000);
     return false;
   }

@@ -26,3 +26,22 @@ export function usePlanDetailView(): PlanDetailView {
   if (view === null) throw new Error('plan detail view missing');
   return view;
 }
+
+/**
+ * What the day and place cards read of the page. It stays the same object across reloads
+ * while the viewer's role and the plan's kind stay, so cards whose data did not change
+ * skip rendering.
+ */
+export interface PlanCardEnv {
+  readonly isOwner: boolean;
+  readonly handMade: boolean;
+  readonly deps: PlanActionDeps;
+}
+
+export const PlanCardEnvContext = createContext<PlanCardEnv | null>(null);
+
+export function usePlanCardEnv(): PlanCardEnv {
+  const env = useContext(PlanCardEnvContext);
+  if (env === null) throw new Error('plan card environment missing');
+  return env;
+}

@@ -1,9 +1,9 @@
 /**
  * Reordering days and places in edit mode. A drop changes the page's local order at once
  * (the user sees it under the progress dialog), then the order is saved. After a success
- * the local order is dropped, so the page shows the order of the reloaded plan rather
- * than a local copy that may differ; after a failure it is dropped too, which brings back
- * the order last loaded.
+ * the local order is dropped once the reloaded plan is in, so the page shows the order of
+ * the reloaded plan rather than a local copy that may differ; after a failure it is
+ * dropped at once, which brings back the order last loaded.
  */
 import { debugLog } from '@/core/utils/debug_log';
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
@@ -78,7 +78,9 @@ function saveOrder(deps: PlanActionDeps, spec: OrderSave): Promise<boolean> {
     successMs: 1000,
     failureText: spec.failedText,
     errorPrefix: `${spec.failedText}: `,
-    onSettled: spec.dropLocal,
+    onFailure: spec.dropLocal,
+    // Kept until the reloaded plan is in: it shows the same order, so the cards stay where they are.
+    onReloaded: spec.dropLocal,
   });
 }
 

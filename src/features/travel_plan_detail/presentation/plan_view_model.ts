@@ -7,6 +7,7 @@ import { Global } from '@/core/config/global';
 import { debugLog } from '@/core/utils/debug_log';
 import type {
   PlanDetailEntity,
+  PlanDetailResultDays,
   PlanDetailResultDaysPlaces,
   PlanDetailResultTravelPlan,
 } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
@@ -121,11 +122,29 @@ function iconOfMode(mode: string): TransportIconKey {
  * The texts of a leg for the selected mode, falling back to the driving option. A damaged
  * text keeps whatever was read before the fault (time, then icon, then distance).
  */
+// Texts of legs read before, by mode and transport text: a reload of a large plan reads
+// mostly the same texts again. Only readable texts are kept, so a damaged one is reported each time.
+const legTexts = new Map<string, TransportTexts>();
+const LEG_TEXTS_KEPT = 4096;
+
 export function transportTextsOf(trafficText: string, selectedMode: string): TransportTexts {
+  const key = `${selectedMode}\u0000${trafficText}`;
+  const known = legTexts.get(key);
+  if (known !== undefined) return known;
+  const { texts, readable } = readTransportTexts(trafficText, selectedMode);
+  if (readable) {
+    if (legTexts.size >= LEG_TEXTS_KEPT) legTexts.clear();
+    legTexts.set(key, texts);
+  }
+  return texts;
+}
+
+function readTransportTexts(trafficText: string, selectedMode: string): { texts: TransportTexts; readable: boolean } {
   let timeText = '0分钟';
   let distanceText = '0KM';
   let transportIcon: TransportIconKey = 'car';
-  if (trafficText === '') return { timeText, distanceText, transportIcon };
+  if (trafficText === '') return { texts: { timeText, distanceText, transportIcon }, readable: true };
+  let readable = true;
   try {
     const options = decodeTrafficList(trafficText);
     let picked: Readonly<Record<string, unknown>> | null = null;
@@ -145,7 +164,7 @@ export function transportTextsOf(trafficText: string, selectedMode: string): Tra
         }
       }
     }
-    if (picked === null) return { timeText, distanceText, transportIcon };
+    if (picked === null) return { texts: { timeText, distanceText, transportIcon }, readable: true };
     const minutes = Math.trunc(numberOf(picked, 't'));
     timeText = minutes < 1 ? '0分钟' : formatTravelTime(minutes);
     transportIcon = iconOfMode(selectedMode);
@@ -156,9 +175,10 @@ export function transportTextsOf(trafficText: string, selectedMode: string): Tra
       distanceText = km > 0 ? `${km.toFixed(1)}KM` : '0KM';
     }
   } catch (error) {
+    readable = false;
     debugLog(LOG, '解析nextPlaceTraffic失败: ', error);
   }
-  return { timeText, distanceText, transportIcon };
+  return { texts: { timeText, distanceText, transportIcon }, readable };
 }
 
 function toAttraction(
@@ -194,17 +214,93 @@ export function makeDayItinerary(dayNumber: number, dayId: string, attractions: 
   };
 }
 
+function convertDay(d: PlanDetailResultDays, chosen: ChosenTransportModes): DayItinerary {
+  const dayNumber = d.day.dayNumber;
+  const places = d.places;
+  const attractions = places.map((p, i) => toAttraction(p, places[i + 1], dayNumber, chosen));
+  return makeDayItinerary(dayNumber, d.day.id, attractions);
+}
+
 /** The days of the record in its order, each with its places in order; [] without a result. */
 export function convertToDayItineraries(record: PlanDetailEntity | null, chosen: ChosenTransportModes = {}): DayItinerary[] {
   if (record === null || !isSet(record, 'result')) return [];
-  return record.result.days
+  return record.result.days.filter((d) => isSet(d, 'day')).map((d) => convertDay(d, chosen));
+}
+
+/** A conversion shown before: the record, the chosen modes and the days made of them. */
+export interface ConvertedPlan {
+  readonly record: PlanDetailEntity | null;
+  readonly chosen: ChosenTransportModes;
+  readonly days: readonly DayItinerary[];
+}
+
+function sameDayRecord(a: PlanDetailResultDays, b: PlanDetailResultDays): boolean {
+  return sameFields(a.day, b.day) && a.places.length === b.places.length && a.places.every((p, i) => sameFields(p, b.places[i]));
+}
+
+/**
+ * `convertToDayItineraries`, for a record that follows `previous` (a reload): a day whose
+ * decoded record equals, field by field, the one converted before keeps its earlier
+ * object without being converted again; the other days share their unchanged places.
+ */
+export function reconvertDayItineraries(previous: ConvertedPlan | null, record: PlanDetailEntity | null, chosen: ChosenTransportModes = {}): DayItinerary[] {
+  const shown = previous?.days ?? [];
+  const before = previous !== null && previous.chosen === chosen && previous.record !== null && isSet(previous.record, 'result') ? previous.record.result.days : null;
+  if (before === null || record === null || !isSet(record, 'result')) return shareUnchanged(shown, convertToDayItineraries(record, chosen));
+  const beforeById = new Map(before.filter((d) => isSet(d, 'day')).map((d) => [d.day.id, d]));
+  const shownById = new Map(shown.map((d) => [d.dayId, d]));
+  const changed: DayItinerary[] = [];
+  const days = record.result.days
     .filter((d) => isSet(d, 'day'))
     .map((d) => {
-      const dayNumber = d.day.dayNumber;
-      const places = d.places;
-      const attractions = places.map((p, i) => toAttraction(p, places[i + 1], dayNumber, chosen));
-      return makeDayItinerary(dayNumber, d.day.id, attractions);
+      const old = beforeById.get(d.day.id);
+      const oldDay = shownById.get(d.day.id);
+      if (old !== undefined && oldDay !== undefined && sameDayRecord(old, d)) return oldDay;
+      const day = convertDay(d, chosen);
+      changed.push(day);
+      return day;
     });
+  if (changed.length === 0) return days;
+  const shared = new Map(shareUnchanged(shown, changed).map((d, i) => [changed[i], d]));
+  return days.map((d) => shared.get(d) ?? d);
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * `next` with every place and day that equals, by value, one of `previous` replaced by
+ * that earlier object. A reload of the same plan then hands memoised cards the objects
+ * they already show wherever nothing changed.
+ */
+export function shareUnchanged(previous: readonly DayItinerary[], next: readonly DayItinerary[]): DayItinerary[] {
+  if (previous.length === 0) return [...next];
+  const oldDays = new Map(previous.map((d) => [d.dayId, d]));
+  const oldPlaces = new Map(previous.flatMap((d) => d.attractions.map((a) => [a.placeId, a] as const)));
+  return next.map((day) => {
+    const attractions = day.attractions.map((a) => {
+      const old = oldPlaces.get(a.placeId);
+      return old !== undefined && sameFields(old, a) ? old : a;
+    });
+    const old = oldDays.get(day.dayId);
+    if (
+      old !== undefined &&
+      old.dayNumber === day.dayNumber &&
+      old.title === day.title &&
+      old.color === day.color &&
+      sameItems(old.placeNames, day.placeNames) &&
+      sameItems(old.attractions, attractions)
+    ) {
+      return old;
+    }
+    return sameItems(attractions, day.attractions) ? day : { ...day, attractions };
+  });
 }
 
 /** The plan's own fields, or null when the record has no result or no plan. */

@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
-import { currentPlan, travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import { currentPlan, travelPlanDetailProvider, type PlanDetailAsyncValue } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
-import { COPY_MODE, PlanDetailViewContext, type PlanDetailView } from './plan_detail_context';
+import { COPY_MODE, PlanCardEnvContext, PlanDetailViewContext, type PlanCardEnv, type PlanDetailView } from './plan_detail_context';
 import { createPlanDetailPageStore, PlanDetailPageStoreContext, usePlanDetailPage } from './plan_detail_page_store';
-import { convertToDayItineraries, isCurrentUserPlanOwner, isHandMadePlan, textFormOf, travelPlanOf } from './plan_view_model';
+import { isCurrentUserPlanOwner, isHandMadePlan, reconvertDayItineraries, textFormOf, travelPlanOf, type ConvertedPlan } from './plan_view_model';
 import { ItineraryList } from './widgets/itinerary_list';
 import { PlanBottomActions } from './widgets/plan_bottom_actions';
 import { PlanDetailTopBar } from './widgets/plan_detail_top_bar';
@@ -42,37 +42,50 @@ function reloadPlanList(): void {
   }
 }
 
-function PlanView({ record, planId, copyMode, deps, runEditFlow }: { record: PlanDetailEntity; planId: string; copyMode: boolean; deps: PlanActionDeps; runEditFlow: () => void }) {
+interface PlanViewProps {
+  readonly record: PlanDetailEntity;
+  readonly planId: string;
+  readonly copyMode: boolean;
+  readonly deps: PlanActionDeps;
+  readonly runEditFlow: () => void;
+}
+
+/** The loaded plan; memoised, so the page's loading states pass it by. */
+const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEditFlow }: PlanViewProps) {
   const chosen = usePlanDetailPage((s) => s.chosenTransportModes);
   const pending = usePlanDetailPage((s) => s.pendingNewDay);
-  const loaded = useMemo(() => convertToDayItineraries(record, chosen), [record, chosen]);
+  // The conversion shown last: a reload keeps its days and places wherever the data is the same.
+  const shown = useRef<ConvertedPlan | null>(null);
+  const loaded = useMemo(() => reconvertDayItineraries(shown.current, record, chosen), [record, chosen]);
+  useLayoutEffect(() => {
+    shown.current = { record, chosen, days: loaded };
+  }, [record, chosen, loaded]);
   const isOwner = isCurrentUserPlanOwner(record);
-  const view: PlanDetailView = {
-    planId,
-    copyMode,
-    record,
-    isOwner,
-    handMade: isHandMadePlan(record),
-    days: pending === null ? loaded : [...loaded, pending],
-    deps,
-    runEditFlow,
-  };
+  const handMade = isHandMadePlan(record);
+  const days = useMemo(() => (pending === null ? loaded : [...loaded, pending]), [loaded, pending]);
+  const view = useMemo<PlanDetailView>(
+    () => ({ planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow }),
+    [planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow],
+  );
+  const cardEnv = useMemo<PlanCardEnv>(() => ({ isOwner, handMade, deps }), [isOwner, handMade, deps]);
   return (
     <PlanDetailViewContext.Provider value={view}>
-      <div className="plan-detail__scroll">
-        <div className="plan-detail__card">
-          <PlanOverviewCard />
-          <PlanTabRow />
-          <ItineraryList days={view.days} />
+      <PlanCardEnvContext.Provider value={cardEnv}>
+        <div className="plan-detail__scroll">
+          <div className="plan-detail__card">
+            <PlanOverviewCard />
+            <PlanTabRow />
+            <ItineraryList days={view.days} />
+          </div>
+          <div className="plan-detail__bottom-space" />
         </div>
-        <div className="plan-detail__bottom-space" />
-      </div>
-      <div className="plan-detail__bottom">
-        <PlanBottomActions />
-      </div>
+        <div className="plan-detail__bottom">
+          <PlanBottomActions />
+        </div>
+      </PlanCardEnvContext.Provider>
     </PlanDetailViewContext.Provider>
   );
-}
+});
 
 function Centered({ children }: { children: ReactNode }) {
   return <div className="plan-detail__center">{children}</div>;
@@ -86,9 +99,38 @@ function RetryButton({ planId }: { planId: string }) {
   );
 }
 
+/** What the page shows in place of the plan: no id, loading, failure, or an answer without a plan. */
+function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): ReactNode {
+  if (planId === '') return <Centered>未找到攻略详情</Centered>;
+  if (!own || value.status === 'loading') {
+    return (
+      <Centered>
+        <Spinner />
+      </Centered>
+    );
+  }
+  if (value.status === 'error') {
+    return (
+      <Centered>
+        <p className="plan-detail__error">加载失败：{failureText(value.error)}</p>
+        <RetryButton planId={planId} />
+      </Centered>
+    );
+  }
+  if (value.value === null) return <Centered>未找到攻略详情</Centered>;
+  return (
+    <Centered>
+      <p className="plan-detail__error">攻略数据加载失败</p>
+      <RetryButton planId={planId} />
+    </Centered>
+  );
+}
+
 /** One travel plan: overview, a tab per day and the itinerary of the selected tab. */
 export default function TravelPlanDetailPage({ planId, modeType, fromCreation }: TravelPlanDetailPageProps) {
-  const alive = usePageAlive();
+  // Every function the hook returns reads the same page entry, so the first one serves for good.
+  const firstAlive = usePageAlive();
+  const [alive] = useState(() => firstAlive);
   const { isTop } = useRouteEntry();
   const [store] = useState(createPlanDetailPageStore);
   // Only outcomes of queries started after this page opened are its own.
@@ -116,7 +158,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
     store.getState().prefillCopyFields(plan.title, textFormOf(plan.remark));
   }, [copyMode, record, store]);
 
-  const deps = defaultPlanActionDeps(planId, alive);
+  const deps = useMemo(() => defaultPlanActionDeps(planId, alive), [planId, alive]);
 
   const onBack = (): void => {
     if (fromCreation) {
@@ -127,7 +169,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
     AppNavigator.leave();
   };
 
-  const runEditFlow = (): void => {
+  const runEditFlow = useCallback((): void => {
     const plan = travelPlanOf(currentPlan());
     const remark = textFormOf(plan?.remark);
     const queryParameters: Record<string, string> = { planId, title: plan?.title ?? '' };
@@ -140,36 +182,16 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         AppNavigator.leave();
       }
     });
-  };
+  }, [alive, deps, planId]);
 
-  let content: ReactNode;
-  if (planId === '') {
-    content = <Centered>未找到攻略详情</Centered>;
-  } else if (!own || value.status === 'loading') {
-    content = (
-      <Centered>
-        <Spinner />
-      </Centered>
-    );
-  } else if (value.status === 'error') {
-    content = (
-      <Centered>
-        <p className="plan-detail__error">加载失败：{failureText(value.error)}</p>
-        <RetryButton planId={planId} />
-      </Centered>
-    );
-  } else if (value.value === null) {
-    content = <Centered>未找到攻略详情</Centered>;
-  } else if (!isSet(value.value, 'result')) {
-    content = (
-      <Centered>
-        <p className="plan-detail__error">攻略数据加载失败</p>
-        <RetryButton planId={planId} />
-      </Centered>
-    );
-  } else {
-    content = <PlanView record={value.value} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />;
-  }
+  // The plan view stays mounted under the loading view of a reload, hidden; when the plan
+  // is back, only what changed renders again.
+  const fresh = record !== null && isSet(record, 'result') ? record : null;
+  const [kept, setKept] = useState<PlanDetailEntity | null>(null);
+  if (fresh !== null && fresh !== kept) setKept(fresh);
+  const viewRecord = fresh ?? kept;
+
+  const content = fresh === null ? statusView(planId, own, value) : null;
 
   const showOwnerTools = !copyMode && record !== null && isCurrentUserPlanOwner(record);
 
@@ -177,7 +199,14 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
     <PlanDetailPageStoreContext.Provider value={store}>
       <div id="travel-plan-detail-page" className="plan-detail qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
         <PlanDetailTopBar onBack={onBack} showOwnerTools={showOwnerTools} onEdit={runEditFlow} />
-        <div className="plan-detail__content">{content}</div>
+        <div className="plan-detail__content">
+          {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}
+          {viewRecord !== null ? (
+            <div className={`plan-detail__view${fresh === null ? ' plan-detail__view--covered' : ''}`} aria-hidden={fresh === null ? true : undefined}>
+              <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
+            </div>
+          ) : null}
+        </div>
       </div>
     </PlanDetailPageStoreContext.Provider>
   );

@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
-import { usePlanDetailView } from '../plan_detail_context';
-import { confirmDeletePlace, openCopyPlaceDialog, openMapNavigation, openRemarkDialog, openTransportModeSheet } from '../plan_detail_handlers';
+import { usePlanCardEnv } from '../plan_detail_context';
+import { confirmDeletePlace, openCopyPlaceDialog, openRemarkDialog, openTransportModeSheet } from '../plan_detail_handlers';
 import { FIRST_DAY_TAB, usePlanDetailPage, usePlanDetailPageStore } from '../plan_detail_page_store';
 import { ItineraryColorConfig, type Attraction, type TransportIconKey } from '../plan_view_model';
 import { DashedLinePainter } from './dashed_line_painter';
@@ -9,8 +10,10 @@ import './attraction_item.css';
 
 export interface AttractionItemProps {
   readonly attraction: Attraction;
-  /** The list the card belongs to (the day's places, or a local order while reordering). */
-  readonly list: readonly Attraction[];
+  /** The name of the place after this one in the list the card belongs to (none for the last). */
+  readonly nextName: string | undefined;
+  /** Opens map navigation from the place at `index` of the card's list to the next one. */
+  readonly onNavigate: (index: number) => void;
   readonly index: number;
   readonly dayNumber: number;
   readonly orderNumber: number;
@@ -25,7 +28,7 @@ export function getTransportIcon(key: string): PlanIconName {
 
 /** Best time and remark; for the owner a tap opens the remark dialog. */
 export function RemarkAndBestPlayTime({ attraction }: { attraction: Attraction }) {
-  const { isOwner, deps } = usePlanDetailView();
+  const { isOwner, deps } = usePlanCardEnv();
   const hasBest = attraction.bestPlayTime !== '';
   const hasRemark = attraction.remark !== '';
   if (!hasBest && !hasRemark && !isOwner) return null;
@@ -59,9 +62,12 @@ export function RemarkAndBestPlayTime({ attraction }: { attraction: Attraction }
   );
 }
 
-/** One place of a day: marker and connector on the left, name, visit time, notes and the leg to the next place. */
-export function AttractionItem({ attraction, list, index, dayNumber, orderNumber, isLast }: AttractionItemProps) {
-  const { handMade, deps } = usePlanDetailView();
+/**
+ * One place of a day: marker and connector on the left, name, visit time, notes and the
+ * leg to the next place. Memoised: a reload that leaves the place as it was skips it.
+ */
+export const AttractionItem = memo(function AttractionItem({ attraction, nextName, onNavigate, index, dayNumber, orderNumber, isLast }: AttractionItemProps) {
+  const { handMade, deps } = usePlanCardEnv();
   const store = usePlanDetailPageStore();
   const editControls = usePlanDetailPage((s) => s.editMode && s.selectedTab >= FIRST_DAY_TAB);
   const marker = ItineraryColorConfig.markerColorOf(dayNumber);
@@ -119,7 +125,7 @@ export function AttractionItem({ attraction, list, index, dayNumber, orderNumber
               <PlanIcon name="arrowForward" size={12} />
               <span className="attraction__leg-gap" />
             </button>
-            <button type="button" className="qb-icon-button attraction__nav" aria-label={`导航到${list[index + 1]?.name ?? '下一个地点'}`} onClick={() => openMapNavigation(deps, list, index)}>
+            <button type="button" className="qb-icon-button attraction__nav" aria-label={`导航到${nextName ?? '下一个地点'}`} onClick={() => onNavigate(index)}>
               <AssetIcon path="assets/icon/bd_map.png" size={24} fallback={<PlanIcon name="locationPin" size={22} color="#E53935" />} />
             </button>
           </div>
@@ -127,4 +133,4 @@ export function AttractionItem({ attraction, list, index, dayNumber, orderNumber
       </div>
     </div>
   );
-}
+});

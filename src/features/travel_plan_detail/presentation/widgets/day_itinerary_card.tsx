@@ -1,13 +1,14 @@
-import { usePlanDetailView } from '../plan_detail_context';
+import { memo } from 'react';
+import { usePlanCardEnv } from '../plan_detail_context';
 import { confirmDeleteDay } from '../plan_detail_handlers';
 import { OVERVIEW_TAB, usePlanDetailPage } from '../plan_detail_page_store';
 import type { DayItinerary } from '../plan_view_model';
 import { AssetIcon, PlanIcon } from './plan_icons';
 import './day_itinerary_card.css';
 
-/** One day on the overview tab; a tap opens its tab unless the page is in edit mode. */
-export function DayItineraryCard({ day }: { day: DayItinerary }) {
-  const { deps } = usePlanDetailView();
+/** One day on the overview tab; a tap opens its tab unless the page is in edit mode. Memoised like the place cards. */
+export const DayItineraryCard = memo(function DayItineraryCard({ day }: { day: DayItinerary }) {
+  const { deps } = usePlanCardEnv();
   const onOverview = usePlanDetailPage((s) => s.selectedTab === OVERVIEW_TAB);
   const editMode = usePlanDetailPage((s) => s.editMode);
   const selectTab = usePlanDetailPage((s) => s.selectTab);
@@ -39,4 +40,4 @@ export function DayItineraryCard({ day }: { day: DayItinerary }) {
       ) : null}
     </div>
   );
-}
+});

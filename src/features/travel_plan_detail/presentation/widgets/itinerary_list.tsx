@@ -1,4 +1,6 @@
-import { usePlanDetailView } from '../plan_detail_context';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { usePlanCardEnv, usePlanDetailView } from '../plan_detail_context';
+import { openMapNavigation } from '../plan_detail_handlers';
 import { FIRST_DAY_TAB, OVERVIEW_TAB, usePlanDetailPage, usePlanDetailPageStore } from '../plan_detail_page_store';
 import { displayedDayOrder, displayedPlaceOrder, dropDay, dropPlace } from '../plan_reorder';
 import type { Attraction, DayItinerary } from '../plan_view_model';
@@ -15,11 +17,31 @@ function DragHandleIcon() {
   );
 }
 
+/** Map navigation along `list`, through one function for all its cards that reads the latest list. */
+function useNavigateAlong(list: readonly Attraction[]): (index: number) => void {
+  const { deps } = usePlanCardEnv();
+  const latest = useRef(list);
+  useLayoutEffect(() => {
+    latest.current = list;
+  }, [list]);
+  return useCallback((index: number) => openMapNavigation(deps, latest.current, index), [deps]);
+}
+
 function PlaceColumn({ day, list }: { day: DayItinerary; list: readonly Attraction[] }) {
+  const onNavigate = useNavigateAlong(list);
   return (
     <div className="itinerary-list__places">
       {list.map((a, i) => (
-        <AttractionItem key={a.placeId || `${i}`} attraction={a} list={list} index={i} dayNumber={day.dayNumber} orderNumber={i + 1} isLast={i === list.length - 1} />
+        <AttractionItem
+          key={a.placeId || `${i}`}
+          attraction={a}
+          nextName={list[i + 1]?.name}
+          onNavigate={onNavigate}
+          index={i}
+          dayNumber={day.dayNumber}
+          orderNumber={i + 1}
+          isLast={i === list.length - 1}
+        />
       ))}
     </div>
   );
@@ -31,6 +53,7 @@ function DraggablePlaces({ day }: { day: DayItinerary }) {
   const store = usePlanDetailPageStore();
   const local = usePlanDetailPage((s) => s.localPlaceOrders[day.dayId]);
   const list = displayedPlaceOrder(local, day);
+  const onNavigate = useNavigateAlong(list);
   return (
     <ReorderableList
       items={list}
@@ -41,7 +64,9 @@ function DraggablePlaces({ day }: { day: DayItinerary }) {
       itemLabel={(a, i) => `${i + 1}. ${a.name}`}
       testId="draggable-places"
       onReorder={(from, to) => void dropPlace(deps, store, day.dayId, list, from, to)}
-      renderItem={(a, i) => <AttractionItem attraction={a} list={list} index={i} dayNumber={day.dayNumber} orderNumber={i + 1} isLast={i === list.length - 1} />}
+      renderItem={(a, i) => (
+        <AttractionItem attraction={a} nextName={list[i + 1]?.name} onNavigate={onNavigate} index={i} dayNumber={day.dayNumber} orderNumber={i + 1} isLast={i === list.length - 1} />
+      )}
     />
   );
 }

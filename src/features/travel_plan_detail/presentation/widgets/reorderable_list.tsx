@@ -46,6 +46,8 @@ interface Drag {
   lastY: number;
   to: number;
   frame: number;
+  /** The offset each item is shown at, so only items that move are written to. */
+  readonly offsets: number[];
 }
 
 interface Pending {
@@ -91,14 +93,16 @@ export function ReorderableList<T>({ items, keyOf, renderItem, gap, onReorder, l
     return list === null ? [] : Array.from(list.children).filter((c): c is HTMLElement => c instanceof HTMLElement);
   }, []);
 
+  // Items whose style a drag has changed: only these are put back.
+  const touched = useRef(new Set<HTMLElement>());
   const resetStyles = useCallback((): void => {
-    for (const el of elements()) {
+    for (const el of touched.current) {
       el.style.transform = '';
       el.style.transition = '';
       el.classList.remove('reorderable__item--lifted');
     }
-    listRef.current?.classList.remove('reorderable--dragging');
-  }, [elements]);
+    touched.current.clear();
+  }, []);
 
   // A reported move comes back as a new order: drop the drag offsets before it paints.
   const order = items.map(keyOf).join('\u0000');
@@ -123,10 +127,16 @@ export function ReorderableList<T>({ items, keyOf, renderItem, gap, onReorder, l
     // The room one slot takes: up to the next item's top, so spacing inside items counts too.
     const shift = d.from + 1 < d.tops.length ? d.tops[d.from + 1] - d.tops[d.from] : height + gapRef.current;
     els.forEach((el, i) => {
-      if (i === d.from) el.style.transform = `translateY(${top - d.tops[d.from]}px)`;
-      else if (i > d.from && i <= to) el.style.transform = `translateY(${-shift}px)`;
-      else if (i < d.from && i >= to) el.style.transform = `translateY(${shift}px)`;
-      else el.style.transform = '';
+      let offset = 0;
+      if (i === d.from) offset = top - d.tops[d.from];
+      else if (i > d.from && i <= to) offset = -shift;
+      else if (i < d.from && i >= to) offset = shift;
+      if (offset === d.offsets[i]) return;
+      d.offsets[i] = offset;
+      // An item that makes room slides; the lifted one follows the finger at once.
+      if (i !== d.from && !touched.current.has(el)) el.style.transition = 'transform 150ms ease';
+      touched.current.add(el);
+      el.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
     });
   }, [elements]);
 
@@ -165,11 +175,10 @@ export function ReorderableList<T>({ items, keyOf, renderItem, gap, onReorder, l
       lastY: clientY,
       to: index,
       frame: 0,
+      offsets: rects.map(() => 0),
     };
-    list.classList.add('reorderable--dragging');
-    els.forEach((el, i) => {
-      el.style.transition = i === index ? 'none' : 'transform 150ms ease';
-    });
+    // Only the lifted item changes style; the others do once they make room.
+    touched.current.add(els[index]);
     els[index].classList.add('reorderable__item--lifted');
   }, [elements]);
 

@@ -1,0 +1,113 @@
+import { memo, type ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Global } from '@/core/config/global';
+import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
+import { AppNavigator } from '@/core/router/navigator';
+import { closeAllOverlays } from '@/core/uiUtils/overlay';
+import { resetTravelPlanDetailProvider, travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import type * as AttractionItemModule from '@/features/travel_plan_detail/presentation/widgets/attraction_item';
+import type * as DayCardModule from '@/features/travel_plan_detail/presentation/widgets/day_itinerary_card';
+import { logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
+import { renderAppAt } from '../render_app';
+
+// Renders of the cards that get past their memo, by day id and place id.
+const renders = vi.hoisted(() => new Map<string, number>());
+const counted = (key: string): void => void renders.set(key, (renders.get(key) ?? 0) + 1);
+
+vi.mock('@/features/travel_plan_detail/presentation/widgets/attraction_item', async (load) => {
+  const actual = await load<typeof AttractionItemModule>();
+  const Inner = actual.AttractionItem;
+  return {
+    ...actual,
+    AttractionItem: memo(function CountedAttractionItem(props: ComponentProps<typeof Inner>) {
+      counted(props.attraction.placeId);
+      return <Inner {...props} />;
+    }),
+  };
+});
+
+vi.mock('@/features/travel_plan_detail/presentation/widgets/day_itinerary_card', async (load) => {
+  const actual = await load<typeof DayCardModule>();
+  const Inner = actual.DayItineraryCard;
+  return {
+    ...actual,
+    DayItineraryCard: memo(function CountedDayCard(props: ComponentProps<typeof Inner>) {
+      counted(props.day.dayId);
+      return <Inner {...props} />;
+    }),
+  };
+});
+
+const SETTINGS = {
+  apiBaseUrl: 'https://api.example.test/',
+  signKey: 'test_sign_key_0000_abcdefg',
+  appTokenText: 'testapptoken0000000000000000abcd',
+  aesKey: '0123456789abcdef0123456789abcdef',
+  aesIv: 'testiv0000000001',
+};
+
+const DAYS: PlaceInit[][] = [
+  [{ name: '西湖', remark: '早点去' }, { name: '灵隐寺' }, { name: '河坊街' }],
+  [{ name: '千岛湖' }, { name: '宋城' }],
+  [{ name: '西溪湿地' }],
+];
+
+let days: PlaceInit[][] = DAYS;
+
+beforeEach(() => {
+  Global.packageInfo = { version: '1.0.0', buildNumber: '1' };
+  days = DAYS;
+  logIn('owner');
+  configureHttp({
+    settings: SETTINGS,
+    // Every query answers a freshly written plan, as a reload from the back end does.
+    fetch: async () => new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } }),
+  });
+});
+
+afterEach(() => {
+  closeAllOverlays();
+  AppNavigator.reset();
+  resetHttpConfig();
+  resetTravelPlanDetailProvider();
+  Global.userEntity = null;
+});
+
+/** Reloads the plan as a change does and waits until the page shows it again. */
+async function reload(next: PlaceInit[][], shown: string): Promise<void> {
+  days = next;
+  renders.clear();
+  await travelPlanDetailProvider.getState().queryPlan('p1');
+  await expect.element(page.getByText(shown, { exact: false })).toBeVisible();
+}
+
+describe('a reload of the same plan', () => {
+  it('renders again only the day cards whose data changed', async () => {
+    await renderAppAt('/travel-plan-detail?planId=p1');
+    await expect.element(page.getByText('千岛湖 → 宋城')).toBeVisible();
+    const firstCard = page.getByText('西湖 → 灵隐寺 → 河坊街').element();
+
+    await reload([DAYS[0], [{ name: '千岛湖' }, { name: '乌镇' }], DAYS[2]], '千岛湖 → 乌镇');
+    expect(Object.fromEntries(renders)).toEqual({ d2: 1 });
+    // The unchanged card is the same element, not a new one.
+    expect(page.getByText('西湖 → 灵隐寺 → 河坊街').element()).toBe(firstCard);
+
+    await reload([DAYS[0], [{ name: '千岛湖' }, { name: '乌镇' }], DAYS[2]], '千岛湖 → 乌镇');
+    expect(renders.size).toBe(0);
+  });
+
+  it('renders again only the place cards whose data changed, and a card whose next place changed', async () => {
+    await renderAppAt('/travel-plan-detail?planId=p1');
+    await page.getByRole('tab', { name: '第一天' }).click();
+    await expect.element(page.getByText('早点去')).toBeVisible();
+
+    await reload([[{ name: '西湖', remark: '傍晚看日落' }, { name: '灵隐寺' }, { name: '河坊街' }], DAYS[1], DAYS[2]], '傍晚看日落');
+    expect(Object.fromEntries(renders)).toEqual({ d1p1: 1 });
+
+    // A renamed last place: its card, and the card before it (its leg names the next place).
+    await reload([[{ name: '西湖', remark: '傍晚看日落' }, { name: '灵隐寺' }, { name: '南宋御街' }], DAYS[1], DAYS[2]], '南宋御街');
+    expect(Object.fromEntries(renders)).toEqual({ d1p2: 1, d1p3: 1 });
+    await expect.element(page.getByRole('button', { name: '导航到南宋御街' })).toBeInTheDocument();
+  });
+});
