@@ -3,7 +3,7 @@
  * and replies alike, in the order they were said. Times are kept in milliseconds and
  * formatted only when answered, so a conversation can be moved back in time whole.
  */
-import type { Db, SchemaStep } from '../db';
+import { prepared, type Db, type SchemaStep } from '../db';
 import { newId } from '../ids';
 
 export const conversationSchemaSteps: readonly SchemaStep[] = [
@@ -72,21 +72,21 @@ export interface NewMessage {
 /** The conversation when it exists and belongs to the user. */
 export function ownConversation(db: Db, id: string, userId: string): string | null {
   if (id === '') return null;
-  const row = db.prepare('SELECT id FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId) as { id: string } | undefined;
+  const row = prepared(db, 'SELECT id FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId) as { id: string } | undefined;
   return row?.id ?? null;
 }
 
 export function startConversation(db: Db, userId: string, title: string, createdAt: number): string {
   const id = newId();
-  db.prepare('INSERT INTO ai_conversations (id, user_id, title, created_at) VALUES (?, ?, ?, ?)').run(id, userId, title, createdAt);
+  prepared(db, 'INSERT INTO ai_conversations (id, user_id, title, created_at) VALUES (?, ?, ?, ?)').run(id, userId, title, createdAt);
   return id;
 }
 
 /** Appends messages to a conversation after its last one; answers the stored rows. */
 export function appendMessages(db: Db, conversationId: string, userId: string, messages: readonly NewMessage[]): MessageRow[] {
-  const last = db.prepare('SELECT MAX(order_index) AS n FROM ai_messages WHERE conversation_id = ?').get(conversationId) as { n: number | null };
+  const last = prepared(db, 'SELECT MAX(order_index) AS n FROM ai_messages WHERE conversation_id = ?').get(conversationId) as { n: number | null };
   let order = (last.n ?? -1) + 1;
-  const insert = db.prepare(
+  const insert = prepared(db,
     `INSERT INTO ai_messages (id, conversation_id, user_id, role, content, question_type, content_type, order_index, ai_model_name, input_tokens, out_tokens, plan_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'text', ?, ?, ?, ?, ?, ?)`,
   );
@@ -96,14 +96,13 @@ export function appendMessages(db: Db, conversationId: string, userId: string, m
     order += 1;
     return id;
   });
-  const read = db.prepare('SELECT * FROM ai_messages WHERE id = ?');
+  const read = prepared(db, 'SELECT * FROM ai_messages WHERE id = ?');
   return ids.map((id) => read.get(id) as MessageRow);
 }
 
 /** The user's questions, newest first. */
 export function questionsOf(db: Db, userId: string): MessageRow[] {
-  return db
-    .prepare("SELECT * FROM ai_messages WHERE user_id = ? AND role = 'user' ORDER BY created_at DESC, order_index DESC, id DESC")
+  return prepared(db, "SELECT * FROM ai_messages WHERE user_id = ? AND role = 'user' ORDER BY created_at DESC, order_index DESC, id DESC")
     .all(userId) as MessageRow[];
 }
 
@@ -113,11 +112,10 @@ export function questionsOf(db: Db, userId: string): MessageRow[] {
  */
 export function replyFor(db: Db, messageId: string, userId: string): MessageRow | null {
   if (messageId === '' || userId === '') return null;
-  const message = db.prepare('SELECT * FROM ai_messages WHERE id = ? AND user_id = ?').get(messageId, userId) as MessageRow | undefined;
+  const message = prepared(db, 'SELECT * FROM ai_messages WHERE id = ? AND user_id = ?').get(messageId, userId) as MessageRow | undefined;
   if (!message) return null;
   if (message.role === 'assistant') return message;
-  const reply = db
-    .prepare("SELECT * FROM ai_messages WHERE conversation_id = ? AND role = 'assistant' AND order_index > ? ORDER BY order_index LIMIT 1")
+  const reply = prepared(db, "SELECT * FROM ai_messages WHERE conversation_id = ? AND role = 'assistant' AND order_index > ? ORDER BY order_index LIMIT 1")
     .get(message.conversation_id, message.order_index) as MessageRow | undefined;
   return reply ?? null;
 }
@@ -126,8 +124,8 @@ export function replyFor(db: Db, messageId: string, userId: string): MessageRow 
 export function backdateConversation(db: Db, conversationId: string, days: number): boolean {
   const shift = Math.round(days * 86_400_000);
   return db.transaction(() => {
-    const moved = db.prepare('UPDATE ai_conversations SET created_at = created_at - ? WHERE id = ?').run(shift, conversationId).changes;
-    db.prepare('UPDATE ai_messages SET created_at = created_at - ? WHERE conversation_id = ?').run(shift, conversationId);
+    const moved = prepared(db, 'UPDATE ai_conversations SET created_at = created_at - ? WHERE id = ?').run(shift, conversationId).changes;
+    prepared(db, 'UPDATE ai_messages SET created_at = created_at - ? WHERE conversation_id = ?').run(shift, conversationId);
     return moved > 0;
   })();
 }

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db, SchemaStep } from '../db';
+import { prepared, type Db, type SchemaStep } from '../db';
 import { fail, ok } from '../envelope';
 import { timestampText } from '../ids';
 import { distanceKm, transportOptions } from '../plans/geo';
@@ -48,9 +48,9 @@ interface PlanPlace {
 }
 
 function planPlace(db: Db, id: string): PlanPlace | null {
-  const r = db
-    .prepare(
-      `SELECT pp.id, pp.place_name, pp.city_name, pp.play_time, pp.catalog_id FROM plan_places pp
+  const r = prepared(
+    db,
+    `SELECT pp.id, pp.place_name, pp.city_name, pp.play_time, pp.catalog_id FROM plan_places pp
        JOIN plans p ON p.id = pp.plan_id WHERE pp.id = ? AND p.deleted = 0`,
     )
     .get(id) as { id: string; place_name: string; city_name: string; play_time: string; catalog_id: string | null } | undefined;

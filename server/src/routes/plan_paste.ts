@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf } from '../images/uploaded_image';
 import { readCoverPart, saveCover } from '../plans/cover_store';
@@ -203,7 +203,7 @@ export function registerPlanPasteRoutes(app: FastifyInstance, ctx: ServerContext
         aiModelName: 'planner-1',
         days: reading.days.map((d) => d.places.map((p): NewPlace => ({ catalogId: p.id, name: p.name, playTime: String(p.playHours), domestic: p.domestic }))),
       });
-      db.prepare('UPDATE plans SET copy_content = ? WHERE id = ?').run(text, planId);
+      prepared(db, 'UPDATE plans SET copy_content = ? WHERE id = ?').run(text, planId);
       return planId;
     })();
     return ok({ title, content, coverImage: picture }, id);

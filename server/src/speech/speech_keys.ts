@@ -4,7 +4,7 @@
  * keys handed out, which are recorded by their SHA-256 (never the key itself).
  */
 import { createHash, createHmac } from 'node:crypto';
-import type { Db, SchemaStep } from '../db';
+import { prepared, type Db, type SchemaStep } from '../db';
 
 export const speechKeySchemaSteps: readonly SchemaStep[] = [
   {
@@ -51,7 +51,7 @@ export class SpeechKeys {
   issue(userId: string): string {
     if (this.shared !== null) return this.shared;
     const key = `sk-${createHmac('sha256', this.secret).update(`asr-key:${userId}`, 'utf8').digest('hex').slice(0, 32)}`;
-    this.db.prepare('INSERT OR IGNORE INTO asr_keys (key_hash, user_id, issued_at) VALUES (?, ?, ?)').run(keyHash(key), userId, Date.now());
+    prepared(this.db, 'INSERT OR IGNORE INTO asr_keys (key_hash, user_id, issued_at) VALUES (?, ?, ?)').run(keyHash(key), userId, Date.now());
     return key;
   }
 
@@ -59,7 +59,7 @@ export class SpeechKeys {
   holder(key: string): KeyHolder | null {
     const hash = keyHash(key);
     if (this.shared !== null) return key === this.shared ? { userId: '', keyHash: hash } : null;
-    const row = this.db.prepare('SELECT user_id FROM asr_keys WHERE key_hash = ?').get(hash) as { user_id: string } | undefined;
+    const row = prepared(this.db, 'SELECT user_id FROM asr_keys WHERE key_hash = ?').get(hash) as { user_id: string } | undefined;
     return row ? { userId: row.user_id, keyHash: hash } : null;
   }
 }

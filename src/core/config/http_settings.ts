@@ -43,13 +43,24 @@ export function readHttpSettings(): HttpSettings {
 }
 
 let overrides: Partial<HttpConfig> = {};
+let lastSigningTime = 0;
+
+/**
+ * The wall clock for signing, never the same millisecond twice: the back end takes each
+ * signature once, and two requests can leave within one millisecond (effects run twice in
+ * development, pages asking the same thing at once).
+ */
+function signingClock(): number {
+  lastSigningTime = Math.max(Date.now(), lastSigningTime + 1);
+  return lastSigningTime;
+}
 let buildSettings: HttpSettings | null = null;
 
 /** Settings, clock, fetch and time-outs in force (build values unless a test replaced them). */
 export function httpConfig(): HttpConfig {
   return {
     settings: overrides.settings ?? (buildSettings ??= readHttpSettings()),
-    now: overrides.now ?? Date.now,
+    now: overrides.now ?? signingClock,
     // Late-bound so a stubbed global fetch is seen, and never called with a foreign `this`.
     fetch: overrides.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     timeouts: overrides.timeouts ?? DEFAULT_HTTP_TIMEOUTS,

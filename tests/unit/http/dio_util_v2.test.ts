@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/core/config/global';
 import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
 import { AesUtil } from '@/core/utils/aes_util';
@@ -158,6 +158,23 @@ describe('signed JSON POST', () => {
     const { calls } = withFetch();
     await DioUtilV2.postParamsHeaderToken('/travelApp/x', {});
     expect(calls[0].url).toBe(`${location.origin}//travelApp/x`);
+  });
+});
+
+describe('the signing clock', () => {
+  it('never signs two requests with the same millisecond, even when they leave at once', async () => {
+    resetHttpConfig();
+    configureHttp({ settings: TEST_SETTINGS });
+    const { calls } = withFetch();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(T0);
+    try {
+      await Promise.all([DioUtilV2.postParamsHeaderToken('/travelApp/plan/queryPlan', { id: 'p1' }), DioUtilV2.postParamsHeaderToken('/travelApp/plan/queryPlan', { id: 'p1' })]);
+    } finally {
+      now.mockRestore();
+    }
+    const stamps = calls.map((c) => Number(c.headers.requestTimestamp));
+    expect(new Set(stamps).size).toBe(2);
+    expect(Math.min(...stamps)).toBeGreaterThanOrEqual(T0);
   });
 });
 

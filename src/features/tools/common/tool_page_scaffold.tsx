@@ -22,10 +22,6 @@ interface ToolPageScaffoldProps {
   background?: ReactNode;
 }
 
-function popOrToolsHome(): void {
-  if (!AppNavigator.pop()) AppNavigator.go('/tools');
-}
-
 /** The frame of every tool page: the shared background, a back arrow, the centred title and the body. */
 export function ToolPageScaffold({ id, title, onBack, children, scroll = true, messages = true, actions, background }: ToolPageScaffoldProps) {
   const own = background !== undefined;
@@ -37,7 +33,7 @@ export function ToolPageScaffold({ id, title, onBack, children, scroll = true, m
     >
       {own ? <div className="qb-tool-page__backdrop">{background}</div> : null}
       <div className="qb-tool-page__bar">
-        <AppBar title={title} onBack={onBack ?? popOrToolsHome} actions={actions} />
+        <AppBar title={title} onBack={onBack ?? (() => AppNavigator.leave())} actions={actions} />
       </div>
       <div className={scroll ? 'qb-tool-page__body qb-tool-page__body--scroll' : 'qb-tool-page__body'}>{children}</div>
       {messages ? <ToolMessageHost visible /> : null}
