@@ -7,37 +7,24 @@
  * served at once so filling the page takes seconds, not the assistant's thinking time.
  * Run after `vite build` (npm run bench:chat does both).
  */
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { answerQuestion } from '../server/src/conversations/assistant_answers';
 import { openDatabase } from '../server/src/db';
 import { seedPlans } from '../server/src/plans/plan_seed';
+import { CPU_THROTTLING, PHONE, startStandIn } from './bench_support.ts';
 import { findChromium } from './find_chromium.ts';
 
 const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 100);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
 const port = Number(process.env.BENCH_PORT ?? 4496);
-const base = `http://127.0.0.1:${port}`;
 const dbFile = path.join(tmpdir(), `quillora-bench-chat-${Date.now()}.db`);
 const QUESTIONS = ['成都三天怎么玩', '台湾特色逛吃推荐。', '上海最近天气如何？', '3000预算去云南怎么玩？', '南京路附近有几条公交？', '北京两天怎么玩'];
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))] ?? NaN;
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
 }
 
 /** The answers, made once by the stand-in's rules (plans stored in the bench database). */
@@ -65,22 +52,18 @@ async function fillConversation(page: Page, answers: string[]): Promise<void> {
 }
 
 const answers = prepareAnswers();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_LOG: '0', QUILLORA_APP_DIR: 'dist-bench-chat' },
-  stdio: 'ignore',
-});
+const server = await startStandIn(port, 'dist-bench-chat', dbFile);
 
 try {
-  await waitForServer();
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   const user = JSON.stringify({ success: true, code: 200, message: '', result: { id: 'bench-chat', nickName: '测速' }, timestamp: 0 });
   await context.addInitScript((text) => {
     window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
     window.localStorage.setItem('CapacitorStorage.userInfo', text);
   }, user);
   const page = await context.newPage();
-  await page.goto(`${base}/ai-assistant`);
+  await page.goto(`${server.base}/ai-assistant`);
   await fillConversation(page, answers);
   const field = page.locator('section.qb-route--top').getByRole('textbox', { name: '输入内容' });
   await field.fill('');
@@ -88,7 +71,7 @@ try {
   // Let the last scroll animation settle before measuring.
   await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   // A text, not a function: the TypeScript runner adds helpers a page does not have.
   // The field's update is a discrete event: React commits it before the input event has
   // finished, so a microtask queued by the last input listener runs after the commit.
@@ -115,5 +98,5 @@ try {
   console.log(`keystroke to React commit: ${line(commit)} (target < 50 ms)`);
   console.log(`keystroke to the next painted frame: ${line(paint)}`);
 } finally {
-  server.kill('SIGTERM');
+  server.stop();
 }

@@ -5,34 +5,16 @@
  * longest frame (median of several runs). Run after `vite build` (npm run bench:wheel
  * does both).
  */
-import { spawn } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { CPU_THROTTLING, median, PHONE, startStandIn } from './bench_support.ts';
 import { findChromium } from './find_chromium.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 4496);
-const base = `http://127.0.0.1:${port}`;
 const STROKES = 6;
 const MOVES_PER_STROKE = 30;
 const MOVE_PX = 9;
 const TARGET_FPS = 50;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('stand-in did not start');
-}
 
 /** Strokes left and right across the wheel, one touch move per 16 ms. */
 async function dragWheel(page: Page, cdp: CDPSession): Promise<void> {
@@ -51,30 +33,25 @@ async function dragWheel(page: Page, cdp: CDPSession): Promise<void> {
   }
 }
 
-// One process (node with the tsx loader), so stopping it stops the server.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: ':memory:', QUILLORA_LOG: '0', QUILLORA_APP_DIR: 'dist-bench' },
-  stdio: 'ignore',
-});
+const server = await startStandIn(port, 'dist-bench', ':memory:');
 
 try {
-  await waitForServer();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const fps: number[] = [];
   const longest: number[] = [];
   const values: number[] = [];
   const selections: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.user_agreed', 'true'));
     const page = await context.newPage();
-    await page.goto(`${base}/tools/body-archive`);
+    await page.goto(`${server.base}/tools/body-archive`);
     const wheel = page.locator('section.qb-route--top').getByRole('slider', { name: '体重' });
     await wheel.waitFor();
     // Past the first-frame work (font, reward flag) before measuring.
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     // A text, not a function: the TypeScript runner adds helpers a page does not have.
     await page.evaluate(`(() => {
       const w = window;
@@ -108,5 +85,5 @@ try {
   console.log(`wheel travel per run: ${median(values).toFixed(0)} px, ${median(selections)} value changes shown`);
   if (!(rate > TARGET_FPS)) process.exitCode = 1;
 } finally {
-  server.kill('SIGTERM');
+  server.stop();
 }
