@@ -60,8 +60,8 @@ export const nativeWebContent: WebContentPlatform = {
         await InAppBrowser.openWebView({
           url: src,
           headers: { 'User-Agent': WEB_VIEW_USER_AGENT },
+          // The system back action closes the view (a closeEvent), so it leaves the page.
           toolbarType: ToolBarType.BLANK,
-          disableGoBackOnNativeApplication: true,
           x: Math.round(rect.left),
           y: Math.round(rect.top),
           width: Math.round(rect.width),
