@@ -4,6 +4,9 @@ import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
 import { setDebugLogSink } from '@/core/utils/debug_log';
 import { BookkeepingNotifier } from '@/features/bookkeeping/data/bookkeeping_provider';
 import { BookkeepingPaths, BookkeepingService } from '@/features/bookkeeping/data/bookkeeping_service';
+import { isSet, LateFieldError } from '@/generated/json/base/json_field';
+import { $AcMonthBillsDataEntityFromJson } from '@/generated/json/ac_month_bills_data_entity.g';
+import { $AcMonthSummaryDataEntityFromJson } from '@/generated/json/ac_month_summary_data_entity.g';
 import { jsonResponse, recordingFetch, type RecordedCall } from '../http/http_test_support';
 import { TEST_SETTINGS } from '../http/http_test_support';
 import { logIn } from '../travel_plan_detail/plan_fixtures';
@@ -95,6 +98,50 @@ describe('the book service', () => {
   });
 });
 
+describe('the book readers', () => {
+  const month = (day: Record<string, unknown>) => $AcMonthBillsDataEntityFromJson({ success: true, result: { dailyRecords: [day] } });
+  const firstDay = (day: Record<string, unknown>) => month(day).result.dailyRecords[0];
+
+  it('reads a day without "transactions" as a day without transactions and without totals', () => {
+    const read = firstDay({ date: '2026-12-10', weekDay: '周四' });
+    expect(read.transactions).toEqual([]);
+    expect([isSet(read, 'dayTotalExpense'), isSet(read, 'dayTotalIncome')]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['an object', { id: 't1' }],
+    ['a text', 'none'],
+    ['a list holding a number', [1]],
+  ])('leaves the month result unset when "transactions" is %s', (_name, transactions) => {
+    const read = month({ date: '2026-12-10', transactions });
+    expect(read.success).toBe(true);
+    expect(isSet(read, 'result')).toBe(false);
+    expect(() => read.result).toThrow(LateFieldError);
+  });
+
+  it.each([
+    ['without "transactionType"', { amount: 12 }, 0, 12],
+    ['with "transactionType" as the text "2"', { transactionType: '2', amount: '3.5' }, 2, 3.5],
+    ['without "amount"', { transactionType: 1 }, 1, null],
+    ['with an amount that is no number', { transactionType: 1, amount: 'abc' }, 1, null],
+  ])('reads a transaction %s', (_name, fields, type, amount) => {
+    const read = firstDay({ transactions: [{ id: 't1', ...fields }] }).transactions[0];
+    expect(read.transactionType).toBe(type);
+    expect(isSet(read, 'amount') ? read.amount : null).toBe(amount);
+    if (amount === null) expect(() => read.amount).toThrow(LateFieldError);
+  });
+
+  it.each([
+    ['without "result"', { success: true, code: 200 }],
+    ['with "result" as a text', { success: true, result: 'x' }],
+    ['with "result" as a list', { success: true, result: [1] }],
+  ])('leaves a summary answer %s without a result', (_name, answer) => {
+    const read = $AcMonthSummaryDataEntityFromJson(answer);
+    expect(read.success).toBe(true);
+    expect(isSet(read, 'result')).toBe(false);
+  });
+});
+
 describe('the book state', () => {
   it('loads the four answers in turn', async () => {
     answering(routes({ getUserCategories: categories, getCurrentMonthSummary: () => summary(15.5), getCurrentMonthHistory: () => bills(2) }));
@@ -119,6 +166,44 @@ describe('the book state', () => {
     answering(routes({ getUserCategories: () => jsonResponse({ success: true, code: 200 }) }));
     await BookkeepingNotifier.initData();
     expect(BookkeepingNotifier.value.status).toBe('error');
+  });
+
+  it.each([
+    ['a summary without a result', { getCurrentMonthSummary: () => jsonResponse({ success: true, code: 200 }) }],
+    ['a summary whose result is a text', { getCurrentMonthSummary: () => jsonResponse({ success: true, result: 'x' }) }],
+    ['bills with a day whose transactions are an object', { getCurrentMonthHistory: () => jsonResponse({ success: true, result: { dailyRecords: [{ transactions: {} }] } }) }],
+  ])('ends in error on %s, though the answer claims success', async (_name, table) => {
+    answering(routes({ getUserCategories: categories, getCurrentMonthSummary: () => summary(1), getCurrentMonthHistory: () => bills(1), ...table }));
+    await BookkeepingNotifier.initData();
+    const value = BookkeepingNotifier.value;
+    expect(value.status).toBe('error');
+    if (value.status === 'error') expect(value.error).toBeInstanceOf(LateFieldError);
+    expect(logs.filter((l) => l.startsWith('[Bookkeeping] 发生异常: LateFieldError'))).toHaveLength(1);
+  });
+
+  it('shows no summary but the days when the summary fails and the bills succeed', async () => {
+    answering(routes({ getUserCategories: categories, getCurrentMonthSummary: () => jsonResponse({ success: false, message: '服务异常' }), getCurrentMonthHistory: () => bills(2) }));
+    await BookkeepingNotifier.initData();
+    expect(BookkeepingNotifier.value).toMatchObject({ status: 'data', value: { monthSummary: null, dailyRecords: [{ date: '2026-12-10' }, { date: '2026-12-11' }] } });
+  });
+
+  it('drops the earlier summary on a load whose summary gives success only as the text "true"', async () => {
+    answering(routes({ getUserCategories: categories, getCurrentMonthSummary: () => summary(10), getCurrentMonthHistory: () => bills(1) }));
+    await BookkeepingNotifier.initData();
+    answering(routes({ getUserCategories: categories, getCurrentMonthSummary: () => jsonResponse({ success: 'true', result: { totalExpense: 1 } }), getCurrentMonthHistory: () => bills(1) }));
+    await BookkeepingNotifier.initData();
+    expect(BookkeepingNotifier.value).toMatchObject({ status: 'data', value: { monthSummary: null } });
+  });
+
+  it('writes each log line with one prefix', async () => {
+    answering(routes({ getUserCategories: categories, getCurrentMonthSummary: () => summary(1), getCurrentMonthHistory: () => bills(1) }));
+    await BookkeepingNotifier.initData();
+    answering(routes({ getCurrentMonthHistory: () => jsonResponse({ success: true }) }));
+    await BookkeepingNotifier.refreshBillData();
+    expect(logs).toContain('[Bookkeeping] 开始初始化全部数据...');
+    expect(logs).toContain('[Bookkeeping] 数据初始化完成');
+    expect(logs.some((l) => l.startsWith('[Bookkeeping] 刷新数据失败: LateFieldError'))).toBe(true);
+    expect(logs.filter((l) => l.includes('[Bookkeeping] [Bookkeeping]'))).toEqual([]);
   });
 
   it('keeps the summary and replaces the days on a refresh whose summary fails; the categories never change', async () => {

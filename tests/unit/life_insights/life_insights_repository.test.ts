@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { TIME_HISTORY_KEY } from '@/core/services/time_history_service';
+import { setDebugLogSink } from '@/core/utils/debug_log';
 import { formatLocalDateTime } from '@/entity/local_date_time';
 import { WeeklyUsageData, type LifeInsightsData } from '@/features/life_insights/data/life_insights_data';
 import { LifeInsightsNotifier } from '@/features/life_insights/data/life_insights_provider';
@@ -169,7 +170,7 @@ describe('badges', () => {
     ['five fragments', {}, granted(5), ['碎片新手']],
     ['M 4 with N 100', counters(1, '100'), granted(4), []],
     ['M 5 with N 10', counters(1, '10'), granted(5), ['碎片新手', '时光新手']],
-    ['M 5 with N 9', counters(1, '4'), granted(5), ['碎片新手']],
+    ['M 5 with N 9', counters(1, '9'), granted(5), ['碎片新手']],
   ])('%s', async (_name, prefs, records, expected) => {
     expect(await unlockedWith(prefs, records)).toEqual(expected);
   });
@@ -180,6 +181,104 @@ describe('badges', () => {
     expect(await unlockedWith(base, granted(19))).not.toContain('时光达人');
     expect(await unlockedWith({ ...counters(1, '49'), ...favourites(3) }, granted(20))).not.toContain('时光达人');
     expect(await unlockedWith({ ...counters(1, '50'), ...favourites(2) }, granted(20))).not.toContain('时光达人');
+  });
+
+  describe('bounds', () => {
+    /** History keys with their catalog names, in catalog-table order. */
+    const TOOLS: readonly (readonly [key: string, name: string])[] = [
+      ['tax_rate', '时光税务师'],
+      ['income_tax', '薪资时光机'],
+      ['decision', '时光决策机'],
+      ['mortgage', '房贷时光屋'],
+      ['danmu', '时光弹幕机'],
+      ['random_number', '时光随机机'],
+      ['bmi', '身体时光档案'],
+      ['ruler', '时光测量仪'],
+      ['unit-convert', '时空转换器'],
+      ['protractor', '时光角度仪'],
+      ['gradienter', '时光平衡仪'],
+    ];
+
+    /** U tools used, F favourites, M granted fragments, N uses in all. */
+    interface Totals {
+      readonly U?: number;
+      readonly F?: number;
+      readonly M?: number;
+      readonly N?: number;
+    }
+
+    let previousSink: ReturnType<typeof setDebugLogSink>;
+    beforeEach(() => {
+      previousSink = setDebugLogSink(() => undefined);
+    });
+    afterEach(() => {
+      setDebugLogSink(previousSink);
+    });
+
+    /**
+     * Stores holding exactly the given totals: U counters of 1, F favourites, M records of 5 minutes
+     * spread over the tools (the history keeps at most 50 per tool) and, for N, the uses still
+     * missing added to the first tool's counter.
+     */
+    async function badgesWith({ U = 0, F = 0, M = 0, N }: Totals): Promise<Map<string, boolean>> {
+      const records: Rec[] = Array.from({ length: M }, (_, i) => ({ key: TOOLS[i % TOOLS.length][0], at: day(4), minutes: 5 }));
+      const perTool = TOOLS.map(([key], i) => ({ records: records.filter((r) => r.key === key).length, counter: i < U ? 1 : 0 }));
+      if (N !== undefined) {
+        const missing = N - perTool.reduce((sum, t) => sum + Math.max(t.records, t.counter), 0);
+        if (missing < 0) throw new Error(`N ${N} is below what the records already give`);
+        perTool[0].counter = Math.max(perTool[0].records, perTool[0].counter) + missing;
+      }
+      const prefs: Record<string, string> = {};
+      TOOLS.forEach(([, name], i) => {
+        if (perTool[i].counter > 0) prefs[`tool_usage_${name}`] = String(perTool[i].counter);
+        if (i < F) prefs[`tool_favorite_${name}`] = 'true';
+      });
+      const data = await load({ ...prefs, [TIME_HISTORY_KEY]: history(records) });
+      if (N !== undefined) expect(data.toolUsageStats.reduce((sum, s) => sum + s.usageCount, 0)).toBe(N);
+      return new Map(data.achievements.map((b) => [b.title, b.unlocked]));
+    }
+
+    it.each([
+      ['工具新手', 'U', 3],
+      ['工具探索者', 'U', 5],
+      ['工具达人', 'U', 7],
+      ['工具专家', 'U', 9],
+      ['工具大师', 'U', 11],
+      ['收藏新手', 'F', 1],
+      ['收藏达人', 'F', 3],
+      ['收藏专家', 'F', 6],
+      ['收藏大师', 'F', 9],
+      ['收藏王者', 'F', 11],
+      ['碎片新手', 'M', 5],
+      ['碎片收集者', 'M', 15],
+      ['碎片收藏家', 'M', 35],
+      ['碎片专家', 'M', 70],
+      ['碎片大师', 'M', 150],
+      ['碎片王者', 'M', 300],
+    ] as const)('%s: locked with %s %i − 1, unlocked at the bound', async (title, measure, bound) => {
+      expect((await badgesWith({ [measure]: bound - 1 })).get(title)).toBe(false);
+      expect((await badgesWith({ [measure]: bound })).get(title)).toBe(true);
+    });
+
+    const TIME_BADGES: readonly (readonly [title: string, bounds: Required<Omit<Totals, 'U'>>])[] = [
+      ['时光新手', { N: 10, M: 5, F: 0 }],
+      ['时光达人', { N: 50, M: 20, F: 3 }],
+      ['时光专家', { N: 100, M: 50, F: 6 }],
+      ['时光大师', { N: 200, M: 100, F: 9 }],
+      ['时光王者', { N: 500, M: 200, F: 11 }],
+      ['时光传奇', { N: 1000, M: 500, F: 11 }],
+    ];
+
+    it.each(TIME_BADGES.map(([title, b]) => [title, `N ${b.N}, M ${b.M}, F ${b.F}`, b] as const))('%s unlocks at %s', async (title, _bounds, bounds) => {
+      expect((await badgesWith(bounds)).get(title)).toBe(true);
+    });
+
+    it.each(TIME_BADGES.flatMap(([title, bounds]) => (['N', 'M', 'F'] as const).filter((m) => bounds[m] > 0).map((m) => [title, m, bounds] as const)))(
+      '%s stays locked with %s one below its bound',
+      async (title, measure, bounds) => {
+        expect((await badgesWith({ ...bounds, [measure]: bounds[measure] - 1 })).get(title)).toBe(false);
+      },
+    );
   });
 });
 

@@ -40,7 +40,7 @@ export const BookkeepingNotifier = {
 
   /** Loads everything, one request after another; the last load to finish wins. */
   async initData(): Promise<void> {
-    debugLog(LOG, '[Bookkeeping] 开始初始化全部数据...');
+    debugLog(LOG, '开始初始化全部数据...');
     useBookkeeping.setState({ value: asyncLoading });
     try {
       await BookkeepingService.initUserCategories();
@@ -55,9 +55,9 @@ export const BookkeepingNotifier = {
       if (isSuccess(summary)) state = { ...state, monthSummary: $AcMonthSummaryDataEntityFromJson(summary).result };
       if (isSuccess(bills)) state = { ...state, dailyRecords: $AcMonthBillsDataEntityFromJson(bills).result.dailyRecords };
       useBookkeeping.setState({ value: asyncData(Object.freeze(state)) });
-      debugLog(LOG, '[Bookkeeping] 数据初始化完成');
+      debugLog(LOG, '数据初始化完成');
     } catch (error) {
-      debugLog(LOG, '[Bookkeeping] 发生异常: ', error);
+      debugLog(LOG, '发生异常:', error);
       useBookkeeping.setState({ value: asyncError<BookkeepingState>(error) });
     }
   },
@@ -74,7 +74,7 @@ export const BookkeepingNotifier = {
       const dailyRecords = isSuccess(bills) ? $AcMonthBillsDataEntityFromJson(bills).result.dailyRecords : state.dailyRecords;
       useBookkeeping.setState({ value: asyncData(copyWith(state, dailyRecords, monthSummary)) });
     } catch (error) {
-      debugLog(LOG, '[Bookkeeping] 刷新数据失败: ', error);
+      debugLog(LOG, '刷新数据失败:', error);
     }
   },
 
