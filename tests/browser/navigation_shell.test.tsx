@@ -23,9 +23,11 @@ function renderBarAt(location: string, currentIndex: number) {
 
 const topPath = () => AppNavigator.current()?.location;
 
-afterEach(() => {
+afterEach(async () => {
   closeAllOverlays();
   AppNavigator.reset();
+  // A closed sheet stays drawn for its leaving transition: the next test starts without it.
+  await expect.element(page.getByRole('dialog', { includeHidden: true })).not.toBeInTheDocument();
 });
 
 describe('floating bottom bar', () => {
@@ -68,7 +70,7 @@ describe('floating bottom bar', () => {
     await renderBarAt('/main', 0);
     for (const result of [undefined, false, 'yes', true]) {
       await page.getByRole('button', { name: '新建' }).click();
-      await page.getByText('AI协助您规划行程').click();
+      await page.getByRole('dialog', { name: '新建攻略' }).getByText('AI协助您规划行程').click();
       await vi.waitFor(() => expect(topPath()).toBe('/ai-strategy-creation'), { timeout: 5000 });
       // The closed sheet is gone once its leaving transition has run.
       await expect.element(page.getByText('AI协助您规划行程')).not.toBeInTheDocument();
