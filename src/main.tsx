@@ -7,6 +7,8 @@ import { preloadLocation } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
+import { parseLocation } from '@/core/router/route_state';
+import { preloadAfterSplash } from '@/features/splash/presentation/splash_page';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { applySystemUi } from '@/platform/system_ui/system_ui';
 import { installNavigator, MyApp } from './app';
@@ -17,6 +19,7 @@ async function main(): Promise<void> {
   await Global.systemInit();
   // A location opened directly (deep link, reload) skips the splash: restore the stored user first.
   UserService.initLocalUserInfo();
+  if (parseLocation(window.location.pathname).path === '/') preloadAfterSplash();
   installRewardPresenter();
   void applySystemUi();
   installNavigator(`${window.location.pathname}${window.location.search}`);

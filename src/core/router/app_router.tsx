@@ -6,6 +6,8 @@ import { isAchievementBadgeList } from '@/features/life_insights/data/life_insig
 import { readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
 import { toolItemArgs } from '@/features/tools/index/data/tool_item';
 import { readBodyArchiveResultArgs } from '@/features/tools/body_archive/data/body_archive_result_args';
+// The first page comes with the entry: the splash draws without a second round trip.
+import SplashPage from '@/features/splash/presentation/splash_page';
 
 /** One entry of the route table: a path, a name and how its page is built. */
 export interface AppRoute {
@@ -51,7 +53,7 @@ const planArgs = (s: RouteState) => ({
 
 /** Every page path of the app. */
 export const routes: readonly AppRoute[] = [
-  route('/', 'splash', () => import('@/features/splash/presentation/splash_page'), none),
+  route('/', 'splash', () => Promise.resolve({ default: SplashPage }), none),
   route('/login', 'login', () => import('@/features/login/presentation/login_page'), none),
   route('/main', 'main', () => import('@/features/travel_home/presentation/travel_home_page'), none),
   route('/home', 'home', () => import('@/features/home/presentation/home_page'), none),

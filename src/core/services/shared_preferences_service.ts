@@ -1,5 +1,6 @@
 import { debugLog } from '@/core/utils/debug_log';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { capacitorPreferencesStore } from '@/platform/preferences/preferences_store.native';
 
 /** Keys owned by this service. Other stores keep their own keys on the same instance. */
 export const PrefKeys = {
@@ -42,11 +43,6 @@ function parseSearchHistory(raw: string | null): string[] {
   }
 }
 
-async function defaultStore(): Promise<PreferencesStore> {
-  const mod = await import('@/platform/preferences/preferences_store.native');
-  return mod.capacitorPreferencesStore;
-}
-
 /**
  * The one wrapper of the preferences store. Reads are synchronous and served from
  * the in-memory mirror; writes update the mirror at once and are persisted in order.
@@ -54,7 +50,7 @@ async function defaultStore(): Promise<PreferencesStore> {
 export const SharedPreferencesService = {
   /** Opens the store and loads the mirror. A failure leaves the service without a store. */
   async init(backing?: PreferencesStore): Promise<void> {
-    const next = backing ?? (await defaultStore());
+    const next = backing ?? capacitorPreferencesStore;
     const all = await next.readAll();
     mirror.clear();
     for (const [k, v] of all) mirror.set(k, v);

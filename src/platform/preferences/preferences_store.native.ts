@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Capacitor loads the browser implementation with a dynamic import at the first call; importing
+// it here keeps it in this chunk, so the start-up read needs no second round trip.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { PreferencesStore } from './preferences_store';
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */

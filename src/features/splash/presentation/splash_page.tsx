@@ -18,9 +18,11 @@ const consentDialog = () => import('./privacy_agreement_dialog');
 
 /**
  * Starts loading what follows the splash, so that it is ready when the wait ends: the
- * consent dialog on a first start, else the page the user enters.
+ * consent dialog on a first start, else the page the user enters. Called at start-up once
+ * the preferences are read, so the code arrives while the splash is drawn; a later call
+ * reuses the load under way.
  */
-function preloadNext(): void {
+export function preloadAfterSplash(): void {
   const next = SharedPreferencesService.isUserAgreed() ? preloadLocation(UserService.checkUserLogin() ? '/main' : '/login') : consentDialog();
   next.catch((error: unknown) => debugLog('', '预加载失败:', error));
 }
@@ -40,7 +42,7 @@ export default function SplashPage() {
     };
 
     void (async () => {
-      preloadNext();
+      preloadAfterSplash();
       await delay(SPLASH_WAIT_MS);
       if (!isAlive()) return;
       if (SharedPreferencesService.isUserAgreed()) {
