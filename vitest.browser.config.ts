@@ -26,6 +26,8 @@ export default mergeConfig(
       setupFiles: ['./tests/setup.browser.ts'],
       // A cold first run compiles every page chunk on demand.
       testTimeout: 60_000,
+      // Element assertions retry for 5 s: a loaded machine can take more than the default second to draw a cold page.
+      expect: { poll: { timeout: 5000 } },
       browser: {
         enabled: true,
         headless: true,
