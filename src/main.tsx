@@ -7,6 +7,7 @@ import { preloadLocation } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
+import { prepareSigning } from '@/core/utils/request_signing';
 import { parseLocation } from '@/core/router/route_state';
 import { preloadAfterSplash } from '@/features/splash/presentation/splash_page';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // In a task of its own after the first render, while the splash is shown.
+  setTimeout(prepareSigning, 0);
 }
 
 void main();

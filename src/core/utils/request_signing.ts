@@ -9,7 +9,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Global } from '@/core/config/global';
 import { httpConfig } from '@/core/config/http_settings';
-import { bytesToBase64 } from '@/core/utils/aes_util';
+import { AesUtil, bytesToBase64 } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
 import { wireText } from '@/core/utils/wire_json';
 
@@ -32,10 +32,34 @@ export function buildParamString(params: RequestParams): string {
     .join('&');
 }
 
+type KeyedMac = ReturnType<typeof hmac.create>;
+
+/** The HMAC state after the key, kept per key text; each message hashes on from a copy of it. */
+let keyedMac: { readonly keyText: string; readonly mac: KeyedMac } | null = null;
+
+function macFor(signKey: string): KeyedMac {
+  if (keyedMac?.keyText !== signKey) keyedMac = { keyText: signKey, mac: hmac.create(sha256, utf8ToBytes(signKey)) };
+  return keyedMac.mac;
+}
+
 /** HMAC-SHA256 of "<timestamp>&<parameter string>" in lower-case hex. Throws when the key is not set. */
 export function requestSignature(paramString: string, timestamp: string, signKey: string): string {
   if (signKey === '') throw new Error('signing key is not set');
-  return bytesToHex(hmac(sha256, utf8ToBytes(signKey), utf8ToBytes(`${timestamp}&${paramString}`)));
+  return bytesToHex(macFor(signKey).clone().update(utf8ToBytes(`${timestamp}&${paramString}`)).digest());
+}
+
+/**
+ * Prepares the cipher's key schedule and the keyed HMAC state, and runs both once over a
+ * throwaway text, so that the first request signs with code that is already compiled.
+ * Sends nothing and changes no value.
+ */
+export function prepareSigning(): void {
+  try {
+    AesUtil.encryptData('0');
+    requestSignature('', '0', httpConfig().settings.signKey);
+  } catch {
+    // Malformed or missing keys: the first request reports them as a signing failure.
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { Global } from '@/core/config/global';
 import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
 import { AesUtil } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
+import { prepareSigning, requestSignature } from '@/core/utils/request_signing';
 import { double } from '@/core/utils/wire_json';
 import { DioUtilV2 } from '@/core/utils/dio_util_v2';
 import { setDebugLogSink } from '@/core/utils/debug_log';
@@ -64,6 +65,23 @@ describe('AesUtil and AppToken', () => {
     // A full block of plaintext gets a full block of padding.
     expect(Buffer.from(AesUtil.encryptData('0123456789abcdef'), 'base64')).toHaveLength(32);
     expect(AppToken.encryptTokenTimeStamp()).toBe(expectedAppToken(T0));
+  });
+
+  it('sign each message anew from the kept key state: repeated, multi-block and after a key change', () => {
+    const texts = ['a', '旅行 plan'.repeat(9), 'a', '0123456789abcdef'.repeat(3), ''];
+    const sign = (text: string) => requestSignature(text, '1718000000001', TEST_SETTINGS.signKey);
+    for (const text of [...texts, ...texts]) {
+      expect(AesUtil.encryptData(text)).toBe(expectedCipher(text));
+      expect(sign(text)).toBe(expectedSignature('1718000000001', text));
+    }
+    prepareSigning();
+    expect(sign('id=p9')).toBe(expectedSignature('1718000000001', 'id=p9'));
+    const changed = { ...TEST_SETTINGS, aesKey: 'Z'.repeat(32), aesIv: 'Y'.repeat(16), signKey: 'another-key' };
+    configureHttp({ settings: changed });
+    expect(AesUtil.encryptData('id=p9')).toBe(expectedCipher('id=p9', changed));
+    expect(requestSignature('id=p9', '7', changed.signKey)).toBe(expectedSignature('7', 'id=p9', changed));
+    configureHttp({ settings: TEST_SETTINGS });
+    expect(requestSignature('id=p9', '7', TEST_SETTINGS.signKey)).toBe(expectedSignature('7', 'id=p9'));
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { LoadingUtil } from '@/core/uiUtils/loading_util';
 import { showAlert } from '@/core/uiUtils/overlay';
 import { debugLog } from '@/core/utils/debug_log';
+import { nextTask } from '@/core/utils/next_task';
 import { travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { jsonTextForm } from '@/generated/json/base/json_convert_content';
@@ -98,6 +99,8 @@ export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise
     progress.close();
   };
   try {
+    // The dialog is drawn in this task; signing and sending in the next one.
+    await nextTask();
     const answer = await spec.send();
     if (!deps.alive()) {
       closeProgress();

@@ -6,6 +6,7 @@
  * dropped at once, which brings back the order last loaded.
  */
 import { debugLog } from '@/core/utils/debug_log';
+import { nextTask } from '@/core/utils/next_task';
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { isWriteSuccess, runChange, type PlanActionDeps } from './plan_detail_actions';
 import type { PlanDetailPageStore } from './plan_detail_page_store';
@@ -85,8 +86,10 @@ function saveOrder(deps: PlanActionDeps, spec: OrderSave): Promise<boolean> {
 }
 
 /** Moves a day in the shown order and saves the new order. */
-export function dropDay(deps: PlanActionDeps, store: PlanDetailPageStore, shown: readonly DayItinerary[], from: number, to: number): Promise<boolean> {
+export async function dropDay(deps: PlanActionDeps, store: PlanDetailPageStore, shown: readonly DayItinerary[], from: number, to: number): Promise<boolean> {
   store.getState().setLocalDayOrder(moveItem(shown, from, to));
+  // The list takes its new order in this task, the progress dialog opens in the next one.
+  await nextTask();
   return saveDaysOrder(deps, store);
 }
 
@@ -104,7 +107,7 @@ export function saveDaysOrder(deps: PlanActionDeps, store: PlanDetailPageStore):
 }
 
 /** Moves a place within its day's shown order and saves the day's new order. */
-export function dropPlace(deps: PlanActionDeps, store: PlanDetailPageStore, dayId: string, shown: readonly Attraction[], from: number, to: number): Promise<boolean> {
+export async function dropPlace(deps: PlanActionDeps, store: PlanDetailPageStore, dayId: string, shown: readonly Attraction[], from: number, to: number): Promise<boolean> {
   const next = moveItem(shown, from, to);
   store.getState().setLocalPlaceOrder(dayId, next);
   debugLog(LOG, '=== 景点拖拽排序完成 ===');
@@ -112,6 +115,7 @@ export function dropPlace(deps: PlanActionDeps, store: PlanDetailPageStore, dayI
   debugLog(LOG, '调整后的景点顺序：');
   next.forEach((a, i) => debugLog(LOG, `  ${i + 1}. ${a.city} - ${a.name}`));
   debugLog(LOG, '======================');
+  await nextTask();
   return savePlacesOrder(deps, store, dayId);
 }
 
