@@ -11,14 +11,8 @@ import { $UserInfoEntityFromJson } from '@/generated/json/user_info_entity.g';
 import { setWeChatPlatform } from '@/platform/wechat';
 import { MemoryWeChat } from '@/platform/wechat/wechat.memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 /** A 2 × 2 PNG that every browser loads. */
 export const PNG_DATA_URL =
@@ -49,7 +43,7 @@ export function userRecord(result: Record<string, unknown> = {}): Record<string,
 export function useBackend(): Backend {
   const backend: Backend = { sent: [], answers: new Map(), paths: () => backend.sent.map((s) => s.path) };
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (input, init) => {
       const path = new URL(input).pathname.replace(/^\/+/, '/');
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : init.body instanceof FormData ? { id: init.body.get('id') } : {};

@@ -2,14 +2,9 @@ import { configureHttp } from '@/core/config/http_settings';
 import { Global } from '@/core/config/global';
 import { UserInfoEntitySchema, UserInfoResultSchema } from '@/entity/user_info_entity';
 import { createEntity } from '@/generated/json/base/json_field';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-export const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
+export const SETTINGS = TEST_SETTINGS;
 
 export type Body = Record<string, unknown>;
 

@@ -13,14 +13,8 @@ import { setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPermissions } from '@/platform/permissions/permissions.memory';
 import { logIn } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 interface Upload {
   planDataJson: string;
@@ -56,7 +50,7 @@ beforeEach(() => {
   uploads = [];
   answer = async () => json({ success: true, code: 200, message: 'p 9/1' });
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (_input, init) => {
       const form = init.body as FormData;
       uploads.push({ planDataJson: String(form.get('planDataJson')), file: (form.get('file') as File | null) ?? null });

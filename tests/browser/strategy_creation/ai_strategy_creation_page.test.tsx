@@ -13,14 +13,8 @@ import { setPermissionsPlatform } from '@/platform/permissions';
 import { MemoryPermissions } from '@/platform/permissions/permissions.memory';
 import { logIn, logOut } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 interface Sent {
   path: string;
@@ -39,7 +33,7 @@ const saves = () => sent.filter((s) => s.path === '/travelApp/plan/savePlan');
 
 function useBackend(): void {
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (input, init) => {
       const path = new URL(input).pathname.replace(/^\/+/, '/');
       const fields: Record<string, string> = {};

@@ -12,14 +12,8 @@ import { initialTravelPlanListState, travelPlanListProvider } from '@/features/t
 import { setAppLaunchPlatform } from '@/platform/app_launch';
 import { MemoryAppLaunch } from '@/platform/app_launch/app_launch.memory';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 type Body = Record<string, unknown>;
 type Responder = (query: URLSearchParams, body: Body) => unknown;
@@ -39,7 +33,7 @@ function plansPage(rows: Body[], pageNo = 1, pages = 1): Body {
 
 function useBackend(): void {
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (input, init) => {
       const url = new URL(input);
       const path = url.pathname.replace(/^\/+/, '/');

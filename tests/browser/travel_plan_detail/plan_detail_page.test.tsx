@@ -10,14 +10,8 @@ import { setMapLaunchPlatform } from '@/platform/map_launch';
 import { MemoryMapLaunch } from '@/platform/map_launch/map_launch.memory';
 import { drive, logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 interface Sent {
   path: string;
@@ -48,7 +42,7 @@ function plan(overrides: Partial<Parameters<typeof planJson>[0]> = {}) {
 
 function useBackend(): void {
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (input, init) => {
       const s = { path: new URL(input).pathname.replace(/^\/+/, '/'), body: JSON.parse(String(init.body)) as Record<string, unknown> };
       sent.push(s);

@@ -10,6 +10,7 @@ import type * as AttractionItemModule from '@/features/travel_plan_detail/presen
 import type * as DayCardModule from '@/features/travel_plan_detail/presentation/widgets/day_itinerary_card';
 import { logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
 // Renders of the cards that get past their memo, by day id and place id.
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -39,13 +40,6 @@ vi.mock('@/features/travel_plan_detail/presentation/widgets/day_itinerary_card',
   };
 });
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 const DAYS: PlaceInit[][] = [
   [{ name: '西湖', remark: '早点去' }, { name: '灵隐寺' }, { name: '河坊街' }],
@@ -60,7 +54,7 @@ beforeEach(() => {
   days = DAYS;
   logIn('owner');
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     // Every query answers a freshly written plan, as a reload from the back end does.
     fetch: async () => new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } }),
   });

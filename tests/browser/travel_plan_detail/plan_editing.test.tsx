@@ -7,14 +7,8 @@ import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { resetTravelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { drive, logIn, planJson } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 interface Sent {
   path: string;
@@ -35,7 +29,7 @@ const days = [
 
 function useBackend(): void {
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (input, init) => {
       const s = { path: new URL(input).pathname.replace(/^\/+/, '/'), body: JSON.parse(String(init.body)) as Record<string, unknown> };
       sent.push(s);

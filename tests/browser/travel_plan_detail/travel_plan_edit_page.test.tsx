@@ -7,14 +7,8 @@ import { GlobalLoading } from '@/core/uiUtils/global_loading';
 import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { logIn } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-const SETTINGS = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
 
 interface Sent {
   path: string;
@@ -45,7 +39,7 @@ beforeEach(() => {
   sent = [];
   answer = async () => json({ success: true, code: 200, message: 'ok' });
   configureHttp({
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     fetch: async (input, init) => {
       sent.push({ path: new URL(input).pathname.replace(/^\/+/, '/'), body: JSON.parse(String(init.body)) as Record<string, unknown> });
       return answer();

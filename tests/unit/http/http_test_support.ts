@@ -1,14 +1,8 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import type { HttpSettings } from '@/core/config/http_settings';
+import { TEST_SETTINGS } from '../../test_http_settings';
 
-/** Fixed, test-only values in the same shapes as the real settings. */
-export const TEST_SETTINGS: HttpSettings = {
-  apiBaseUrl: 'https://api.example.test/',
-  signKey: 'test_sign_key_0000_abcdefg',
-  appTokenText: 'testapptoken0000000000000000abcd',
-  aesKey: '0123456789abcdef0123456789abcdef',
-  aesIv: 'testiv0000000001',
-};
+export { TEST_SETTINGS };
 
 /** Reference values computed with node:crypto, apart from the client code. */
 export function expectedCipher(plaintext: string, settings: HttpSettings = TEST_SETTINGS): string {
