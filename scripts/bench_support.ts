@@ -107,6 +107,11 @@ export async function readShownFigures(page: Page, dir: string): Promise<ShownFi
     if (Date.now() > deadline) throw new Error('the marked screen did not show within 30 s');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  // The paint entry is queued after the frame is presented: a page whose marked screen is its first paint would read none yet.
+  const paintDeadline = Date.now() + 3000;
+  while (!(await page.evaluate<boolean>("performance.getEntriesByName('first-contentful-paint').length > 0")) && Date.now() < paintDeadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const raw = await page.evaluate<{ fcp: number; shown: number; leftSplash: number; scripts: { path: string; end: number }[] }>(`(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     shown: window.__bench.shown,
