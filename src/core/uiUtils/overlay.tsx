@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
 import './overlay.css';
 
@@ -51,6 +51,16 @@ function liveEntries(): OverlayEntry[] {
 }
 
 /** Shows a dialog or bottom sheet above every page. The one way the app opens overlays. */
+const OverlayLeaving = createContext(false);
+
+/**
+ * True while the overlay that draws the caller is leaving (closed, still on screen for its
+ * transition): content with a closing animation of its own styles itself by it.
+ */
+export function useOverlayLeaving(): boolean {
+  return useContext(OverlayLeaving);
+}
+
 export function showOverlay<T>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
@@ -172,7 +182,7 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   if (entry.kind === 'page') {
     return (
       <div className={`qb-overlay qb-overlay--page${leaving}`} role="presentation" {...gone}>
-        {entry.render(entry.close)}
+        <OverlayLeaving.Provider value={entry.leaving}>{entry.render(entry.close)}</OverlayLeaving.Provider>
       </div>
     );
   }
@@ -218,7 +228,7 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
           setDragY(0);
         }}
       >
-        {entry.render(entry.close)}
+        <OverlayLeaving.Provider value={entry.leaving}>{entry.render(entry.close)}</OverlayLeaving.Provider>
       </div>
     </div>
   );

@@ -130,6 +130,12 @@ export function findClashes(sheets: ReadonlyMap<string, string>, isShared: (file
         if (scoped && !isShared(file) && sharedClass(c)) continue;
         definers.set(c, (definers.get(c) ?? new Set()).add(file));
       }
+      // Another stylesheet's class as the scope of this one's rules styles by its state too,
+      // unless it is a shared widget's, inside a scope of this stylesheet's own.
+      for (const a of s.ancestors) {
+        if (ownScope(file, a) || (scoped && !isShared(file) && sharedClass(a))) continue;
+        definers.set(a, (definers.get(a) ?? new Set()).add(file));
+      }
     }
 
   const keyframeOwners = new Map<string, Set<string>>();

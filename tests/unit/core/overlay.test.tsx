@@ -1,11 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeAllOverlays, handleOverlayBack, openOverlayCount, OVERLAY_TRANSITION_MS, OverlayHost, showBottomSheet, showDialog } from '@/core/uiUtils/overlay';
+import { closeAllOverlays, handleOverlayBack, openOverlayCount, OVERLAY_TRANSITION_MS, OverlayHost, showBottomSheet, showDialog, useOverlayLeaving } from '@/core/uiUtils/overlay';
 
 afterEach(() => {
   act(() => closeAllOverlays());
   vi.useRealTimers();
 });
+
+/** Content that shows whether its overlay is leaving, as a closing animation of its own reads it. */
+function Content() {
+  return <p data-leaving={useOverlayLeaving()}>内容</p>;
+}
 
 describe('overlays leave as they came', () => {
   it('deliver their result at once, stay drawn for the transition without input, then go', async () => {
@@ -16,12 +21,14 @@ describe('overlays leave as they came', () => {
     act(() => {
       result = showDialog<string>((c) => {
         close = c;
-        return <p>内容</p>;
+        return <Content />;
       }, { label: '提示' });
     });
     expect(screen.getByRole('dialog', { name: '提示' })).toBeInTheDocument();
+    expect(screen.getByText('内容')).toHaveAttribute('data-leaving', 'false');
     act(() => close('ok'));
     await expect(result).resolves.toBe('ok');
+    expect(screen.getByText('内容')).toHaveAttribute('data-leaving', 'true');
     const layer = document.querySelector('.qb-overlay--leaving');
     expect(layer).not.toBeNull();
     expect(layer).toHaveAttribute('aria-hidden', 'true');

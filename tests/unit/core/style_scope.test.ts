@@ -57,6 +57,12 @@ describe('stylesheet names', () => {
       ['tools.css', '.qb-tools__bar .qb-app-bar { background: none } .qb-tools__bar { }'],
     ]);
     expect(findClashes(sheets, shared)).toEqual([]);
+    // A shared widget's state class as the only scope of a feature's own class is a second definition.
+    const leaving = new Map([
+      ['core/app_bar.css', '.qb-app-bar { } .qb-app-bar--leaving { }'],
+      ['reward.css', '.qb-app-bar--leaving .qb-reward { } .qb-reward { }'],
+    ]);
+    expect(findClashes(leaving, shared)).toEqual([{ name: 'qb-app-bar--leaving', kind: 'class', files: ['core/app_bar.css', 'reward.css'] }]);
     // Unscoped, or under a scope another stylesheet styles too, it is a second definition.
     sheets.set('other.css', '.qb-tools__bar .qb-app-bar { } .qb-tools__bar { }');
     expect(findClashes(sheets, shared).map((c) => c.name)).toEqual(['qb-app-bar', 'qb-tools__bar']);

@@ -1,6 +1,6 @@
 import { AppNavigator } from '@/core/router/navigator';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
-import { showDialog } from '@/core/uiUtils/overlay';
+import { showDialog, useOverlayLeaving } from '@/core/uiUtils/overlay';
 import { asset } from '@/core/utils/asset';
 import './fragment_reward_dialog.css';
 
@@ -25,6 +25,7 @@ interface FragmentRewardDialogProps {
 /** The pop-up that congratulates on one granted fragment. */
 export function FragmentRewardDialogView({ iconPath, minutes, onClose }: FragmentRewardDialogProps) {
   const width = rewardCardWidth(window.innerWidth);
+  const leaving = useOverlayLeaving();
   const textWidth = width > 24 ? width - 24 : width;
 
   const continueCollecting = (): void => {
@@ -37,7 +38,7 @@ export function FragmentRewardDialogView({ iconPath, minutes, onClose }: Fragmen
   };
 
   return (
-    <div className="qb-reward" style={{ width, backgroundImage: `url(${asset('assets/images/tf_pop_bg@3x.png')})` }} data-testid="fragment-reward-card">
+    <div className={leaving ? 'qb-reward qb-reward--leaving' : 'qb-reward'} style={{ width, backgroundImage: `url(${asset('assets/images/tf_pop_bg@3x.png')})` }} data-testid="fragment-reward-card">
       <h2 className="qb-reward__title">恭喜获得碎片一个</h2>
       <img className="qb-reward__icon" src={asset(iconPath)} alt={`${minutes}分钟时光碎片`} width={98} height={98} />
       <p className="qb-reward__message" style={{ width: textWidth }}>
