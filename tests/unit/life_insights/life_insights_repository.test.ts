@@ -5,7 +5,7 @@ import { setDebugLogSink } from '@/core/utils/debug_log';
 import { formatLocalDateTime } from '@/entity/local_date_time';
 import { WeeklyUsageData, type LifeInsightsData } from '@/features/life_insights/data/life_insights_data';
 import { LifeInsightsNotifier } from '@/features/life_insights/data/life_insights_provider';
-import { LifeInsightsRepository } from '@/features/life_insights/data/life_insights_repository';
+import { HISTORY_KEY_TABLE, LifeInsightsRepository } from '@/features/life_insights/data/life_insights_repository';
 import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
 
 /** Wednesday 2024-06-05, 10:00 local time. */
@@ -184,20 +184,7 @@ describe('badges', () => {
   });
 
   describe('bounds', () => {
-    /** History keys with their catalog names, in catalog-table order. */
-    const TOOLS: readonly (readonly [key: string, name: string])[] = [
-      ['tax_rate', '时光税务师'],
-      ['income_tax', '薪资时光机'],
-      ['decision', '时光决策机'],
-      ['mortgage', '房贷时光屋'],
-      ['danmu', '时光弹幕机'],
-      ['random_number', '时光随机机'],
-      ['bmi', '身体时光档案'],
-      ['ruler', '时光测量仪'],
-      ['unit-convert', '时空转换器'],
-      ['protractor', '时光角度仪'],
-      ['gradienter', '时光平衡仪'],
-    ];
+    const TOOLS = HISTORY_KEY_TABLE;
 
     /** U tools used, F favourites, M granted fragments, N uses in all. */
     interface Totals {
