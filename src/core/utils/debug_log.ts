@@ -9,7 +9,9 @@ let sink: Sink = (line) => console.debug(line);
 
 export function debugLog(prefix: string, ...parts: unknown[]): void {
   if (!enabled) return;
-  const text = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : typeof p === 'string' ? p : safeText(p))).join(' ');
+  const texts = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : typeof p === 'string' ? p : safeText(p)));
+  // Parts are joined by a space, unless the part before already ends with one ("失败: ", error).
+  const text = texts.reduce((line, t, i) => (i === 0 ? t : /\s$/.test(line) ? line + t : `${line} ${t}`), '');
   sink(prefix ? `[${prefix}] ${text}` : text);
 }
 
