@@ -48,10 +48,17 @@ describe('trips tab', () => {
     await expect.element(tripsTab().getByText('你的灵魂还未自由')).toBeVisible();
     await tripsTab().getByRole('button', { name: '快去兑换' }).click();
     await expect.element(page.getByRole('tab', { name: '时光碎片' })).toHaveAttribute('aria-selected', 'true');
-    await vi.waitFor(() => expect(fragmentsTab().element().getBoundingClientRect().left).toBe(0), { timeout: 5000 });
+    const pager = fragmentsTab().element().parentElement!;
+    // The tab's scroll animation has ended (it lands the pager on its page and gives snapping back).
+    await vi.waitFor(
+      () => {
+        expect(fragmentsTab().element().getBoundingClientRect().left).toBe(0);
+        expect(pager.style.scrollSnapType).toBe('');
+      },
+      { timeout: 5000 },
+    );
 
     // Swiping the pager to the second page selects its label.
-    const pager = fragmentsTab().element().parentElement!;
     pager.scrollLeft = pager.clientWidth;
     // Scroll events wait for a rendered frame, which a test page in the background may not get.
     pager.dispatchEvent(new Event('scroll'));

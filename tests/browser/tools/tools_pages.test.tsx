@@ -132,6 +132,25 @@ describe('mortgage input page', () => {
     await page.getByRole('button', { name: '完成' }).click();
     await expect.element(dateField).toHaveAccessibleName('首次还款时间：2030-02-28');
   });
+
+  it('a stall on the way to a tapped year does not settle the wheel on a year it passes', async () => {
+    await renderAppAt('/tools/mortgage');
+    const dateField = form().getByRole('button', { name: /^首次还款时间/ });
+    await dateField.click();
+    const years = page.getByRole('listbox', { name: '年' });
+    await years.getByRole('option', { name: '2030年' }).click();
+    // A slow frame: the list stops short of the tapped row and no scroll event follows for a while.
+    const list = years.element() as HTMLElement;
+    const rowHeight = (years.getByRole('option', { name: '2030年' }).element() as HTMLElement).offsetHeight;
+    const target = Array.from(list.querySelectorAll('[role="option"]')).findIndex((o) => o.textContent === '2030年') * rowHeight;
+    list.scrollTop = target + 2 * rowHeight;
+    list.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(years.getByRole('option', { name: '2030年' })).toHaveAttribute('aria-selected', 'true');
+    await vi.waitFor(() => expect(Math.abs(list.scrollTop - target)).toBeLessThanOrEqual(1), { timeout: 3000 });
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.element(dateField).toHaveAccessibleName(/^首次还款时间：2030-/);
+  });
 });
 
 describe('mortgage result page', () => {

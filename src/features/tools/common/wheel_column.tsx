@@ -5,6 +5,8 @@ export const WHEEL_ITEM_HEIGHT = 44;
 const VISIBLE_ROWS = 5;
 const SETTLE_MS = 120;
 const DRAG_SLOP_PX = 4;
+/** How long a tapped row's smooth scroll may take before the wheel jumps there. */
+const TAP_SCROLL_MS = 600;
 
 interface WheelColumnProps {
   /** Accessible name of the column ("年"). */
@@ -23,6 +25,8 @@ export function WheelColumn({ label, items, index, onChange }: WheelColumnProps)
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<number | undefined>(undefined);
   const drag = useRef<{ startY: number; startTop: number; moved: boolean } | null>(null);
+  // A tapped row the list is still scrolling to: pauses between frames must not settle on a row on the way.
+  const tapped = useRef<{ index: number; until: number } | null>(null);
   const latest = useRef({ index, onChange, count: items.length });
   latest.current = { index, onChange, count: items.length };
 
@@ -31,6 +35,17 @@ export function WheelColumn({ label, items, index, onChange }: WheelColumnProps)
   const commit = (): void => {
     const el = ref.current;
     if (!el) return;
+    const target = tapped.current;
+    if (target) {
+      const offset = Math.abs(el.scrollTop - target.index * WHEEL_ITEM_HEIGHT);
+      if (offset > 1 && performance.now() < target.until) {
+        settle.current = window.setTimeout(commit, SETTLE_MS);
+        return;
+      }
+      tapped.current = null;
+      if (offset > 1) el.scrollTop = target.index * WHEEL_ITEM_HEIGHT;
+      return;
+    }
     const next = indexAt(el.scrollTop);
     if (Math.abs(el.scrollTop - next * WHEEL_ITEM_HEIGHT) > 1) el.scrollTo({ top: next * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
     if (next !== latest.current.index) latest.current.onChange(next);
@@ -54,11 +69,13 @@ export function WheelColumn({ label, items, index, onChange }: WheelColumnProps)
   };
 
   const select = (i: number): void => {
+    tapped.current = { index: i, until: performance.now() + TAP_SCROLL_MS };
     ref.current?.scrollTo({ top: i * WHEEL_ITEM_HEIGHT, behavior: 'smooth' });
     if (i !== index) onChange(i);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    tapped.current = null;
     if (e.pointerType !== 'mouse' || e.button !== 0 || !ref.current) return;
     drag.current = { startY: e.clientY, startTop: ref.current.scrollTop, moved: false };
   };
@@ -111,6 +128,9 @@ export function WheelColumn({ label, items, index, onChange }: WheelColumnProps)
         style={{ paddingTop: WHEEL_ITEM_HEIGHT * 2, paddingBottom: WHEEL_ITEM_HEIGHT * 2 }}
         onScroll={onScroll}
         onPointerDown={onPointerDown}
+        onWheel={() => {
+          tapped.current = null;
+        }}
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
