@@ -106,12 +106,23 @@ test('with stored consent the splash loads the travel home meanwhile, never the 
       replace(data, unused, url);
     };
   });
+  // The page is drawn ahead of time, but its loads start only once it is shown.
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const w = window as unknown as { __planListAt?: number };
+      if (w.__planListAt === undefined && String(input instanceof Request ? input.url : input).includes('/plan/pageUserPlanList')) w.__planListAt = performance.now();
+      return send(input, init);
+    };
+  });
   const started = Date.now();
   await page.goto('/');
   await expect(topPage(page).locator('#travel-home-page')).toBeVisible();
   expect(Date.now() - started).toBeGreaterThanOrEqual(500);
-  const { leftAt, chunks } = await page.evaluate(() => ({
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __planListAt?: number }).__planListAt)).toBeDefined();
+  const { leftAt, planListAt, chunks } = await page.evaluate(() => ({
     leftAt: (window as unknown as { __leftSplashAt?: number }).__leftSplashAt ?? NaN,
+    planListAt: (window as unknown as { __planListAt?: number }).__planListAt ?? NaN,
     chunks: performance
       .getEntriesByType('resource')
       .map((e) => e as PerformanceResourceTiming)
@@ -121,5 +132,6 @@ test('with stored consent the splash loads the travel home meanwhile, never the 
   const home = chunks.find((c) => c.file.startsWith('travel_home_page-'));
   expect(home, 'travel home chunk').toBeDefined();
   expect(home?.end ?? Infinity).toBeLessThan(leftAt);
+  expect(planListAt).toBeGreaterThanOrEqual(leftAt);
   expect(chunks.filter((c) => /^(privacy_agreement_dialog|web_view_page)-/.test(c.file))).toEqual([]);
 });

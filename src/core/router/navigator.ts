@@ -14,12 +14,14 @@ export interface NavEntry extends RouteState {
 
 interface NavigatorState {
   entries: readonly NavEntry[];
+  /** The location `go` is expected to open next, drawn hidden ahead of it (the page after the splash). */
+  prepared: NavEntry | null;
 }
 
 /** Resolves the name of a route to its path; installed by the route table. */
 type NameResolver = (name: string) => string | undefined;
 
-const useNavigatorStore = create<NavigatorState>(() => ({ entries: [] }));
+const useNavigatorStore = create<NavigatorState>(() => ({ entries: [], prepared: null }));
 
 let nextId = 1;
 const settlers = new Map<number, (result: unknown) => void>();
@@ -33,8 +35,8 @@ function makeEntry(location: string, extra: unknown, arrival: NavEntry['arrival'
   return { id: nextId++, arrival, ...routeStateOf(location, extra) };
 }
 
-function setEntries(entries: readonly NavEntry[]): void {
-  useNavigatorStore.setState({ entries });
+function setEntries(entries: readonly NavEntry[], prepared: NavEntry | null = useNavigatorStore.getState().prepared): void {
+  useNavigatorStore.setState({ entries, prepared });
   const top = entries[entries.length - 1];
   if (top) locationSink?.(top.location);
 }
@@ -70,9 +72,11 @@ export interface PushNamedOptions {
 export const AppNavigator = {
   /** Replaces the whole stack with one location. Pending pushes resolve with undefined. */
   go(location: string, extra?: unknown): void {
-    const old = useNavigatorStore.getState().entries;
+    const { entries: old, prepared } = useNavigatorStore.getState();
     closeAllOverlays();
-    setEntries([makeEntry(location, extra, 'root')]);
+    // The prepared entry keeps its id, so the page drawn ahead of time is the one shown.
+    const entry = prepared !== null && prepared.location === location && extra === undefined ? prepared : makeEntry(location, extra, 'root');
+    setEntries([entry], null);
     for (const e of old) settle(e.id, undefined);
   },
 
@@ -226,15 +230,29 @@ export const AppNavigator = {
     if (options.onExit) exitHandler = options.onExit;
   },
 
+  /**
+   * Draws the page of `location` hidden, without running its effects, so that a later
+   * `go(location)` shows it without rendering it then. Any other `go` drops it.
+   */
+  prepare(location: string): void {
+    if (useNavigatorStore.getState().prepared?.location === location) return;
+    useNavigatorStore.setState({ prepared: makeEntry(location, undefined, 'root') });
+  },
+
   /** Tests: forget everything. */
   reset(): void {
     for (const e of useNavigatorStore.getState().entries) settlers.delete(e.id);
     settlers.clear();
     backInterceptors.clear();
-    useNavigatorStore.setState({ entries: [] });
+    useNavigatorStore.setState({ entries: [], prepared: null });
   },
 };
 
 export function useNavEntries(): readonly NavEntry[] {
   return useNavigatorStore((s) => s.entries);
+}
+
+/** The entry drawn hidden ahead of `go`, if any. */
+export function usePreparedEntry(): NavEntry | null {
+  return useNavigatorStore((s) => s.prepared);
 }

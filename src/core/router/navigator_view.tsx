@@ -1,6 +1,6 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import { Activity, createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { buildPage } from './app_router';
-import { AppNavigator, useNavEntries, type NavEntry } from './navigator';
+import { AppNavigator, useNavEntries, usePreparedEntry, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator_view.css';
 
@@ -60,14 +60,25 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
   );
 }
 
-/** Renders the stack: every entry stays mounted, only the top one is shown. */
+/**
+ * Renders the stack: every entry stays mounted, only the top one is shown. A prepared
+ * entry is rendered hidden after them, in the same keyed list, so that it keeps its tree
+ * when `go` makes it the stack.
+ */
 export function NavigatorView() {
   const entries = useNavEntries();
-  return (
-    <div className="qb-navigator">
-      {entries.map((e, i) => (
-        <RouteLayer key={e.id} entry={e} isTop={i === entries.length - 1} />
-      ))}
-    </div>
-  );
+  const prepared = usePreparedEntry();
+  const layers = entries.map((e, i) => (
+    <Activity key={e.id} mode="visible">
+      <RouteLayer entry={e} isTop={i === entries.length - 1} />
+    </Activity>
+  ));
+  if (prepared !== null && !entries.some((e) => e.id === prepared.id)) {
+    layers.push(
+      <Activity key={prepared.id} mode="hidden">
+        <RouteLayer entry={prepared} isTop={false} />
+      </Activity>,
+    );
+  }
+  return <div className="qb-navigator">{layers}</div>;
 }

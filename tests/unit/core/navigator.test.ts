@@ -39,6 +39,24 @@ describe('navigation API', () => {
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
   });
 
+  it('go opens a prepared location with the prepared entry; an extra object or another location makes a new one', () => {
+    Nav.prepare('/tools');
+    Nav.prepare('/tools');
+    Nav.go('/tools');
+    const prepared = Nav.current()?.id;
+    Nav.go('/main');
+    Nav.prepare('/tools');
+    Nav.go('/tools', { from: 'test' });
+    expect(Nav.current()?.id).not.toBe(prepared);
+    expect(Nav.current()?.extra).toEqual({ from: 'test' });
+    const ids = new Set([prepared, Nav.current()?.id]);
+    Nav.prepare('/search');
+    Nav.go('/explore');
+    expect(paths()).toEqual(['/explore']);
+    Nav.go('/search');
+    expect(ids.has(Nav.current()?.id)).toBe(false);
+  });
+
   it('pushReplacement hands the result of the new page to whoever awaited the old one', async () => {
     const awaited = Nav.push<string>('/ai-strategy-creation');
     const replaced = Nav.pushReplacement<string>('/travel-plan-detail?planId=9&fromCreation=true');

@@ -18,14 +18,21 @@ const consentDialog = () => import('./privacy_agreement_dialog');
 
 /**
  * Starts loading what follows the splash, so that it is ready when the wait ends: the
- * consent dialog on a first start, else the page the user enters. Called at start-up once
+ * consent dialog on a first start, else the page the user enters, which is also drawn
+ * hidden. Called at start-up once
  * the preferences are read, so the code arrives while the splash is drawn; a later call
  * reuses the load under way.
  */
 export function preloadAfterSplash(): void {
-  const next = SharedPreferencesService.isUserAgreed() ? preloadLocation(UserService.checkUserLogin() ? '/main' : '/login') : consentDialog();
-  next.catch((error: unknown) => debugLog('', '预加载失败:', error));
+  if (!SharedPreferencesService.isUserAgreed()) {
+    consentDialog().catch((error: unknown) => debugLog('', '预加载失败:', error));
+    return;
+  }
+  preloadLocation(nextLocation()).catch((error: unknown) => debugLog('', '预加载失败:', error));
 }
+
+/** Where the splash goes with stored consent. */
+const nextLocation = (): string => (UserService.checkUserLogin() ? '/main' : '/login');
 
 /** The first route: holds the app until consent is given or found, then enters it. */
 export default function SplashPage() {
@@ -41,6 +48,13 @@ export default function SplashPage() {
       if (isAlive()) AppNavigator.go(loggedIn ? '/main' : '/login');
     };
 
+    // Once the splash is on screen, the page it enters is drawn hidden; its effects start when it is shown.
+    let prepareTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      prepareTimer = setTimeout(() => {
+        if (isAlive() && SharedPreferencesService.isUserAgreed()) AppNavigator.prepare(nextLocation());
+      }, 0);
+    });
     void (async () => {
       preloadAfterSplash();
       await delay(SPLASH_WAIT_MS);
@@ -67,6 +81,8 @@ export default function SplashPage() {
     })();
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(prepareTimer);
     };
     // Runs once per splash page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
