@@ -8,19 +8,16 @@ import { AppNavigator } from '@/core/router/navigator';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
 import { prepareSigning } from '@/core/utils/request_signing';
-import { parseLocation } from '@/core/router/route_state';
-import { preloadAfterSplash } from '@/features/splash/presentation/splash_page';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { applySystemUi } from '@/platform/system_ui/system_ui';
 import { installNavigator, MyApp } from './app';
 
 async function main(): Promise<void> {
-  // The first page's chunk loads while the preferences open.
+  // The first page's chunk loads while the preferences open; the splash (in this chunk) loads what follows it.
   preloadLocation(window.location.pathname).catch((error: unknown) => debugLog('', '预加载失败:', error));
   await Global.systemInit();
   // A location opened directly (deep link, reload) skips the splash: restore the stored user first.
   UserService.initLocalUserInfo();
-  if (parseLocation(window.location.pathname).path === '/') preloadAfterSplash();
   installRewardPresenter();
   void applySystemUi();
   installNavigator(`${window.location.pathname}${window.location.search}`);

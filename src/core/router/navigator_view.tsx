@@ -1,4 +1,4 @@
-import { Activity, createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import { Activity, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { buildPage } from './app_router';
 import { AppNavigator, useNavEntries, usePreparedEntry, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -9,18 +9,26 @@ interface EntryContextValue {
   isTop: boolean;
 }
 
-const EntryContext = createContext<EntryContextValue | null>(null);
+// Two contexts: a page that only needs its entry does not render again when it stops or starts being on top.
+const EntryContext = createContext<NavEntry | null>(null);
+const TopContext = createContext(false);
 
-/** The navigation entry that shows this page. */
+function usePageEntry(): NavEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useRouteEntry outside a page');
+  return entry;
+}
+
+/** The navigation entry that shows this page, and whether it is on top. */
 export function useRouteEntry(): EntryContextValue {
-  const value = useContext(EntryContext);
-  if (!value) throw new Error('useRouteEntry outside a page');
-  return value;
+  const entry = usePageEntry();
+  const isTop = useContext(TopContext);
+  return { entry, isTop };
 }
 
 /** True while the page is on the stack; async work checks it before touching UI or navigation. */
 export function usePageAlive(): () => boolean {
-  const { entry } = useRouteEntry();
+  const entry = usePageEntry();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -33,7 +41,7 @@ export function usePageAlive(): () => boolean {
 
 /** The page's own handling of the system back action (answer true to take it). */
 export function useBackInterceptor(interceptor: () => boolean): void {
-  const { entry } = useRouteEntry();
+  const entry = usePageEntry();
   const latest = useRef(interceptor);
   latest.current = interceptor;
   useEffect(() => AppNavigator.addBackInterceptor(entry.id, () => latest.current()), [entry.id]);
@@ -42,6 +50,17 @@ export function useBackInterceptor(interceptor: () => boolean): void {
 function RouteLayer({ entry, isTop }: EntryContextValue) {
   // Only an entry that arrives on top animates in.
   const [animate] = useState(() => isTop && entry.arrival !== 'root');
+  // The same element while the entry is the same: a change of top renders only what reads it.
+  const page = useMemo(
+    () => (
+      <PageErrorBoundary
+        scope={entry.location}
+        onLeave={() => (entry.page ? AppNavigator.remove(entry.id) : AppNavigator.leave())}
+        render={() => <Suspense fallback={<div className="qb-route__fallback" />}>{entry.page ? entry.page((result) => AppNavigator.remove(entry.id, result)) : buildPage(entry)}</Suspense>}
+      />
+    ),
+    [entry],
+  );
   return (
     <section
       className={`qb-route${animate ? ' qb-route--enter' : ''}${isTop ? ' qb-route--top' : ' qb-route--below'}`}
@@ -49,12 +68,8 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
       inert={!isTop}
       data-route={entry.path}
     >
-      <EntryContext.Provider value={{ entry, isTop }}>
-        <PageErrorBoundary
-          scope={entry.location}
-          onLeave={() => (entry.page ? AppNavigator.remove(entry.id) : AppNavigator.leave())}
-          render={() => <Suspense fallback={<div className="qb-route__fallback" />}>{entry.page ? entry.page((result) => AppNavigator.remove(entry.id, result)) : buildPage(entry)}</Suspense>}
-        />
+      <EntryContext.Provider value={entry}>
+        <TopContext.Provider value={isTop}>{page}</TopContext.Provider>
       </EntryContext.Provider>
     </section>
   );

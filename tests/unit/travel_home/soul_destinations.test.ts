@@ -114,6 +114,8 @@ describe('travel home start-up', () => {
     renderHook(() => useTravelHomeStartup(() => true, loads));
     expect(calls).toEqual([]);
     act(() => vi.advanceTimersToNextFrame());
+    expect(calls).toEqual(['plans']);
+    act(() => vi.advanceTimersByTime(0));
     expect(calls).toEqual(['plans', 'outdoor', 'booking']);
     act(() => vi.advanceTimersByTime(499));
     expect(calls).toHaveLength(3);

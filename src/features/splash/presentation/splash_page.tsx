@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Global } from '@/core/config/global';
 import { preloadLocation } from '@/core/router/app_router';
 import { AppNavigator } from '@/core/router/navigator';
@@ -17,13 +17,10 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const consentDialog = () => import('./privacy_agreement_dialog');
 
 /**
- * Starts loading what follows the splash, so that it is ready when the wait ends: the
- * consent dialog on a first start, else the page the user enters, which is also drawn
- * hidden. Called at start-up once
- * the preferences are read, so the code arrives while the splash is drawn; a later call
- * reuses the load under way.
+ * Starts loading what follows the splash, once the splash is drawn, so that it is ready
+ * when the wait ends: the consent dialog on a first start, else the page the user enters.
  */
-export function preloadAfterSplash(): void {
+function preloadAfterSplash(): void {
   if (!SharedPreferencesService.isUserAgreed()) {
     consentDialog().catch((error: unknown) => debugLog('', '预加载失败:', error));
     return;
@@ -37,6 +34,8 @@ const nextLocation = (): string => (UserService.checkUserLogin() ? '/main' : '/l
 /** The first route: holds the app until consent is given or found, then enters it. */
 export default function SplashPage() {
   const alive = usePageAlive();
+  // The wait counts from the page's initialisation, not from its effects after the first commit.
+  const [startedAt] = useState(() => performance.now());
 
   useEffect(() => {
     let cancelled = false;
@@ -57,7 +56,7 @@ export default function SplashPage() {
     });
     void (async () => {
       preloadAfterSplash();
-      await delay(SPLASH_WAIT_MS);
+      await delay(Math.max(0, SPLASH_WAIT_MS - (performance.now() - startedAt)));
       if (!isAlive()) return;
       if (SharedPreferencesService.isUserAgreed()) {
         await enter();

@@ -39,8 +39,11 @@ function detached(work: () => Promise<void>): void {
  */
 export function runTravelHomeStartup(loads: TravelHomeLoads = appTravelHomeLoads): void {
   detached(loads.fetchPlanList);
-  detached(loads.fetchOutdoorConfig);
-  detached(loads.fetchBookingConfig);
+  // Signed in a task of their own, so the frame that sends the plans' request is drawn sooner.
+  setTimeout(() => {
+    detached(loads.fetchOutdoorConfig);
+    detached(loads.fetchBookingConfig);
+  }, 0);
   setTimeout(() => detached(loads.loadRegions), PRELOAD_DELAYS.regionsMs);
   setTimeout(() => detached(loads.fetchPublicPlans), PRELOAD_DELAYS.publicPlansMs);
   setTimeout(() => detached(loads.loadSpeechKey), PRELOAD_DELAYS.speechKeyMs);
