@@ -19,13 +19,14 @@ const consentDialog = () => import('./privacy_agreement_dialog');
 /**
  * Starts loading what follows the splash, once the splash is drawn, so that it is ready
  * when the wait ends: the consent dialog on a first start, else the page the user enters.
+ * Resolves true once the page's code is there (false for the dialog or a failed load).
  */
-function preloadAfterSplash(): void {
-  if (!SharedPreferencesService.isUserAgreed()) {
-    consentDialog().catch((error: unknown) => debugLog('', '预加载失败:', error));
-    return;
-  }
-  preloadLocation(nextLocation()).catch((error: unknown) => debugLog('', '预加载失败:', error));
+function preloadAfterSplash(): Promise<boolean> {
+  const load = SharedPreferencesService.isUserAgreed() ? preloadLocation(nextLocation()).then(() => true) : consentDialog().then(() => false);
+  return load.catch((error: unknown) => {
+    debugLog('', '预加载失败:', error);
+    return false;
+  });
 }
 
 /** Where the splash goes with stored consent. */
@@ -47,15 +48,14 @@ export default function SplashPage() {
       if (isAlive()) AppNavigator.go(loggedIn ? '/main' : '/login');
     };
 
-    // Once the splash is on screen, the page it enters is drawn hidden; its effects start when it is shown.
-    let prepareTimer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      prepareTimer = setTimeout(() => {
-        if (isAlive() && SharedPreferencesService.isUserAgreed()) AppNavigator.prepare(nextLocation());
-      }, 0);
+    // Once the splash is on screen and the page it enters has its code, that page is drawn
+    // hidden (a hidden page that suspends is not drawn until shown); its effects start when it is shown.
+    const loaded = preloadAfterSplash();
+    const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    void Promise.all([loaded, drawn]).then(([ready]) => {
+      if (ready && isAlive() && SharedPreferencesService.isUserAgreed()) AppNavigator.prepare(nextLocation());
     });
     void (async () => {
-      preloadAfterSplash();
       await delay(Math.max(0, SPLASH_WAIT_MS - (performance.now() - startedAt)));
       if (!isAlive()) return;
       if (SharedPreferencesService.isUserAgreed()) {
@@ -80,8 +80,6 @@ export default function SplashPage() {
     })();
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(prepareTimer);
     };
     // Runs once per splash page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
