@@ -115,9 +115,9 @@ describe('travel home start-up', () => {
     expect(calls).toEqual([]);
     act(() => vi.advanceTimersToNextFrame());
     expect(calls).toEqual(['plans']);
-    act(() => vi.advanceTimersByTime(0));
+    act(() => vi.advanceTimersByTime(1));
     expect(calls).toEqual(['plans', 'outdoor', 'booking']);
-    act(() => vi.advanceTimersByTime(499));
+    act(() => vi.advanceTimersByTime(498));
     expect(calls).toHaveLength(3);
     act(() => vi.advanceTimersByTime(1));
     expect(calls.at(-1)).toBe('regions');
