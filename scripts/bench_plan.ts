@@ -102,7 +102,11 @@ function liftProbe(page: Page, listTestId: string, trigger: 'pointerdown' | 'poi
   })`);
 }
 
-/** The drop probe: resolves once the plan reloaded after the next release shows the place ids `expected`. */
+/**
+ * The drop probe: resolves once the plan reloaded after the next release shows the place
+ * ids `expected`, timed at the frame that draws it. It checks when the page's DOM changes,
+ * not in every frame, so that it adds no frames or style work of its own to what it times.
+ */
 function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promise<DropFigures>> {
   return installProbe<DropFigures>(page, `new Promise((resolve) => {
     ${LONG_TASKS}
@@ -110,24 +114,26 @@ function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promi
     const expected = ${JSON.stringify(expected)};
     let dropAt = -1;
     let sawLoading = false;
+    let done = false;
     window.addEventListener('pointerup', () => (dropAt = performance.now()), { capture: true, once: true });
     const loading = () => root.querySelector('.plan-detail__center') !== null;
-    const mutations = new MutationObserver(() => { if (dropAt >= 0 && loading()) sawLoading = true; });
-    mutations.observe(root, { childList: true, subtree: true });
     const shown = () => {
       const items = [...root.querySelectorAll('[data-testid="attraction-item"]')].filter((e) => e.checkVisibility());
       return items.length === expected.length && items.every((e, i) => e.dataset.placeId === expected[i]);
     };
-    const check = () => {
-      if (sawLoading && !loading() && shown()) {
-        const end = performance.now();
+    const mutations = new MutationObserver(() => {
+      if (dropAt < 0 || done) return;
+      if (loading()) sawLoading = true;
+      else if (sawLoading && shown()) {
+        done = true;
         mutations.disconnect();
-        setTimeout(() => { observer.disconnect(); resolve({ settleMs: end - dropAt, longTasks: countFrom(dropAt, end), longestTaskMs: longestFrom(dropAt, end) }); }, 200);
-        return;
+        requestAnimationFrame(() => {
+          const end = performance.now();
+          setTimeout(() => { observer.disconnect(); resolve({ settleMs: end - dropAt, longTasks: countFrom(dropAt, end), longestTaskMs: longestFrom(dropAt, end) }); }, 200);
+        });
       }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+    });
+    mutations.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'aria-hidden', 'style'] });
   })`);
 }
 
