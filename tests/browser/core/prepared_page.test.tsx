@@ -12,7 +12,8 @@ describe('a page prepared ahead of go', () => {
     await renderAppAt('/nowhere');
     await expect.element(page.getByRole('heading', { name: '页面未找到', exact: true })).toBeVisible();
     AppNavigator.prepare('/tools');
-    await expect.poll(() => layerOf('/tools')?.querySelector('#tools-home-page') ?? null).not.toBeNull();
+    // A cold run compiles the page's chunk first.
+    await expect.poll(() => layerOf('/tools')?.querySelector('#tools-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
     const drawn = layerOf('/tools')!;
     expect(drawn.checkVisibility()).toBe(false);
     expect(page.getByRole('heading', { name: '页面未找到', exact: true }).element().checkVisibility()).toBe(true);
