@@ -44,8 +44,7 @@ export default function SplashPage() {
 
     const enter = async (): Promise<void> => {
       await Global.businessInitBeforeEnterApp();
-      const loggedIn = UserService.checkUserLogin();
-      if (isAlive()) AppNavigator.go(loggedIn ? '/main' : '/login');
+      if (isAlive()) AppNavigator.go(nextLocation());
     };
 
     // Once the splash is on screen and the page it enters has its code, that page is drawn
