@@ -50,7 +50,6 @@ function liveEntries(): OverlayEntry[] {
   return useOverlayStore.getState().entries.filter((e) => !e.leaving);
 }
 
-/** Shows a dialog or bottom sheet above every page. The one way the app opens overlays. */
 const OverlayLeaving = createContext(false);
 
 /**
@@ -61,6 +60,7 @@ export function useOverlayLeaving(): boolean {
   return useContext(OverlayLeaving);
 }
 
+/** Shows a dialog or bottom sheet above every page. The one way the app opens overlays. */
 export function showOverlay<T>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
   const id = nextId++;
   let resolve!: (value: T | undefined) => void;
