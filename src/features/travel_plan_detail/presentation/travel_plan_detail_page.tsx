@@ -202,7 +202,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         <div className="plan-detail__content">
           {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}
           {viewRecord !== null ? (
-            <div className={`plan-detail__view${fresh === null ? ' plan-detail__view--covered' : ''}`} aria-hidden={fresh === null ? true : undefined}>
+            <div className={`plan-detail__view${fresh === null ? ' plan-detail__view--covered' : ''}`} aria-hidden={fresh === null ? true : undefined} inert={fresh === null}>
               <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
             </div>
           ) : null}
