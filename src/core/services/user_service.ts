@@ -3,6 +3,7 @@
  * account requests. Nothing notifies anybody when the user changes: pages read
  * `Global.userEntity` when they set up and after changes they made themselves.
  */
+import { APP_PLATFORM } from '@/core/config/app_platform';
 import { Global } from '@/core/config/global';
 import { httpConfig } from '@/core/config/http_settings';
 import { AppNavigator } from '@/core/router/navigator';
@@ -38,7 +39,6 @@ export const UserPaths = {
 export const UserType = { phone: 1, weChat: 2 } as const;
 
 export const GUEST_NICKNAME = 'Quillora';
-const PLATFORM = 'andriod_app';
 const OS_NAME = 'android';
 const LOGIN_DONE = '账号登录完成';
 const LOGIN_FAILED = '账号登录异常';
@@ -270,7 +270,7 @@ export const UserService = {
     put('userType', String(seed.userType), true);
     put('phoneNo', phoneNo, byPhone);
     put('smsCode', smsCode, byPhone);
-    put('platform', PLATFORM, true);
+    put('platform', APP_PLATFORM, true);
     put('osName', OS_NAME, true);
     put('openId', seed.openId);
     put('wxUnionId', freeText(seed.wxUnionId));

@@ -3,6 +3,7 @@
  * answer; each page decodes the body with its reader and decides what success means.
  * A guest sends the empty user id.
  */
+import { APP_PLATFORM } from '@/core/config/app_platform';
 import { Global } from '@/core/config/global';
 import { UserService } from '@/core/services/user_service';
 import { DioUtilV2, type HttpResponse } from '@/core/utils/dio_util_v2';
@@ -13,7 +14,6 @@ export const AiAssistantPaths = {
   getAssistantResponse: '/travelApp/aiConversation/getAssistantResponse',
 } as const;
 
-export const APP_PLATFORM = 'andriod_app';
 
 /** The question's body in the back end's key order; "conversationId" only when non-empty, last. */
 export function buildAskBody(userId: string, content: string, conversationId: string | null | undefined): Record<string, string> {

@@ -4,7 +4,7 @@ import { debugLog } from '@/core/utils/debug_log';
 import { DioUtilV2 } from '@/core/utils/dio_util_v2';
 import { failureText } from '@/core/utils/response_body';
 import { double } from '@/core/utils/wire_json';
-import { APP_PLATFORM } from '@/features/strategy_creation/data/services/travel_plan_service';
+import { APP_PLATFORM } from '@/core/config/app_platform';
 import { isJsonMap, type JsonMap } from '@/generated/json/base/json_field';
 
 /** An answer of the book's requests: the back end's own object, or one made here. */

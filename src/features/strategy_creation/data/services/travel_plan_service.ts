@@ -2,6 +2,7 @@
  * Hands the AI creation form to the back end, which generates the plan and answers its
  * id in "message". Multipart, so the optional cover travels with the form. Never throws.
  */
+import { APP_PLATFORM } from '@/core/config/app_platform';
 import { Global } from '@/core/config/global';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
@@ -10,7 +11,6 @@ import { failureText, jsonObjectOf } from '@/core/utils/response_body';
 import type { JsonMap } from '@/generated/json/base/json_field';
 
 export const SAVE_PLAN_PATH = '/travelApp/plan/savePlan';
-export const APP_PLATFORM = 'andriod_app';
 export const NOT_LOGGED_IN = '用户未登录';
 
 export interface SavePlanArgs {
