@@ -1,6 +1,7 @@
 import { Fragment, type KeyboardEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { planDetailLocation } from '@/features/travel_home/presentation/plan_card_texts';
 import { AppNavigator } from '@/core/router/navigator';
 import { asset } from '@/core/utils/asset';
 import { parseCommonAnswer, parsePlanAnswer } from './answer_parsers';
@@ -62,7 +63,7 @@ export function TravelPlanCard({ content, planId }: { content: string; planId: s
   const id = planId ?? '';
   const opens = id !== '';
   const open = (): void => {
-    if (opens) void AppNavigator.push(`/travel-plan-detail?planId=${encodeURIComponent(id)}`);
+    if (opens) void AppNavigator.push(planDetailLocation(id));
   };
   const onKey = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (e.key === 'Enter' || e.key === ' ') {
