@@ -48,6 +48,7 @@ export function ChatInputBar({ dictation, onSubmit, voiceMode, onToggleVoiceMode
 /** The listening overlay over the whole page while dictating: the text of this hold. */
 export function ChatListeningOverlay({ dictation }: { dictation: VoiceDictationController }) {
   const recording = useVoiceDictationState(dictation, (s) => s.isRecording);
-  const text = useVoiceDictationState(dictation, (s) => s.dictatedText);
+  // Outside a hold the dictated text is the field's text: typing does not render the overlay.
+  const text = useVoiceDictationState(dictation, (s) => (s.isRecording ? s.dictatedText : ''));
   return recording ? <VoiceListeningOverlay text={text} /> : null;
 }
