@@ -7,6 +7,8 @@ interface AppBarProps {
   actions?: ReactNode;
   /** White bar with a slight shadow instead of the transparent default. */
   elevated?: boolean;
+  /** The title beside the back arrow instead of centred. */
+  titleAtStart?: boolean;
 }
 
 export function BackArrowIcon({ size = 22, color = 'currentColor' }: { size?: number; color?: string }) {
@@ -17,10 +19,10 @@ export function BackArrowIcon({ size = 22, color = 'currentColor' }: { size?: nu
   );
 }
 
-/** A top bar with a centred title. */
-export function AppBar({ title, onBack, actions, elevated = false }: AppBarProps) {
+/** A top bar with a centred title (or one beside the back arrow). */
+export function AppBar({ title, onBack, actions, elevated = false, titleAtStart = false }: AppBarProps) {
   return (
-    <header className={`qb-app-bar${elevated ? ' qb-app-bar--elevated' : ''}`}>
+    <header className={`qb-app-bar${elevated ? ' qb-app-bar--elevated' : ''}${titleAtStart ? ' qb-app-bar--title-start' : ''}`}>
       <div className="qb-app-bar__side">
         {onBack ? (
           <button type="button" className="qb-icon-button" aria-label="返回" onClick={onBack}>

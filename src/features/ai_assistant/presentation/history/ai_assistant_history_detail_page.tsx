@@ -3,7 +3,7 @@ import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { AiAnswerContent, AnswerType } from '@/features/ai_assistant/presentation/answer/ai_answer_content';
-import { HistoryTopBar } from '@/features/ai_assistant/presentation/widgets/history_top_bar';
+import { AppBar } from '@/core/widgets/app_bar';
 import { loadAssistantResponse } from './history_loaders';
 import { useLoadOnce } from './use_load_once';
 import './ai_assistant_history_detail_page.css';
@@ -14,7 +14,7 @@ export default function AiAssistantHistoryDetailPage({ messageId }: { messageId:
   const { loading, value: reply } = useLoadOnce(() => loadAssistantResponse(messageId), alive);
   return (
     <div id="ai-assistant-history-detail-page" className="qb-ai-history-detail">
-      <HistoryTopBar title="对话详情" onBack={() => AppNavigator.leave()} />
+      <AppBar elevated titleAtStart title="对话详情" onBack={() => AppNavigator.leave()} />
       {loading ? (
         <div className="qb-ai-history-detail__center">
           <Spinner />

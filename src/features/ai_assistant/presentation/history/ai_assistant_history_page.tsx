@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
-import { HistoryTopBar } from '@/features/ai_assistant/presentation/widgets/history_top_bar';
+import { AppBar } from '@/core/widgets/app_bar';
 import { loadHistoryList } from './history_loaders';
 import { historyDetailLocation, historySections, type HistorySection } from './history_sections';
 import { useLoadOnce } from './use_load_once';
@@ -31,7 +31,7 @@ export default function AiAssistantHistoryPage() {
   const sections = value === null ? [] : historySections(value);
   return (
     <div id="ai-assistant-history-page" className="qb-ai-history">
-      <HistoryTopBar title="历史对话" onBack={() => AppNavigator.leave()} />
+      <AppBar elevated titleAtStart title="历史对话" onBack={() => AppNavigator.leave()} />
       {loading ? (
         <div className="qb-ai-history__center">
           <Spinner />
