@@ -13,7 +13,8 @@ import { BookkeepingService } from '../../src/features/bookkeeping/data/bookkeep
 import { parseCommonAnswer, parsePlanAnswer } from '../../src/features/ai_assistant/presentation/answer/answer_parsers';
 import { buildServer } from '../src/app';
 import { answerQuestion, classifyQuestion } from '../src/conversations/assistant_answers';
-import { groupByHistoryDay, historyGroupOf } from '../src/conversations/history_days';
+import { appendMessages, questionsOf, startConversation } from '../src/conversations/conversation_store';
+import { groupByHistoryDay, historyGroupOf, historySince } from '../src/conversations/history_days';
 import { openDatabase, type Db } from '../src/db';
 import { planDetailJson } from '../src/plans/plan_store';
 import { BACKDATE_PATH } from '../src/routes/ai_conversation';
@@ -137,6 +138,15 @@ describe('calendar days in Asia/Shanghai', () => {
     const groups = groupByHistoryDay(items, (x) => x.at, now, SH);
     expect({ today: groups.today.map((x) => x.i), yesterday: groups.yesterday.map((x) => x.i), last30Days: groups.last30Days.map((x) => x.i) }).toEqual({ today: [0, 2], yesterday: [1], last30Days: [4] });
     expect(calendarDay(sh('2026-05-10T00:00:00'), SH) - calendarDay(sh('2026-05-09T23:59:59'), SH)).toBe(1);
+  });
+
+  it('reads every stored question of the last 30 days, from the first second of the oldest day', () => {
+    const now = sh('2026-03-31T23:59:59');
+    const asked = ['2026-03-31T23:59:59', '2026-03-30T00:00:00', '2026-03-01T00:00:00', '2026-02-28T23:59:59', '2026-01-01T00:00:00'];
+    const conversation = startConversation(db, 'edge-user', 'edge', sh(asked[asked.length - 1]));
+    appendMessages(db, conversation, 'edge-user', asked.map((t) => ({ role: 'user', content: t, questionType: 'common', createdAt: sh(t) })));
+    const groups = groupByHistoryDay(questionsOf(db, 'edge-user', historySince(now)), (m) => m.created_at, now, SH);
+    expect([groups.today, groups.yesterday, groups.last30Days].map((g) => g.map((m) => m.content))).toEqual([[asked[0]], [asked[1]], [asked[2]]]);
   });
 });
 

@@ -18,7 +18,7 @@ import {
   startConversation,
   type MessageRow,
 } from '../conversations/conversation_store';
-import { groupByHistoryDay } from '../conversations/history_days';
+import { groupByHistoryDay, historySince } from '../conversations/history_days';
 import { fail, ok } from '../envelope';
 import { serverTimeZone, zonedTimestampText } from '../zoned_clock';
 import { bodyOf, cut, textField } from './request_fields';
@@ -120,7 +120,8 @@ export function registerAiConversationRoutes(app: FastifyInstance, ctx: ServerCo
   app.post(AiConversationPaths.historyList, async (request) => {
     const userId = textField(bodyOf(request), 'id').trim();
     if (userId === '') return fail(AiConversationMessages.noUser, 401);
-    const groups = groupByHistoryDay(questionsOf(db, userId), (m) => m.created_at, clock(), zone);
+    const now = clock();
+    const groups = groupByHistoryDay(questionsOf(db, userId, historySince(now)), (m) => m.created_at, now, zone);
     const entries = (list: MessageRow[]) => list.map((m) => historyEntryJson(m, zone));
     return ok({ today: entries(groups.today), yesterday: entries(groups.yesterday), last30Days: entries(groups.last30Days) });
   });
