@@ -3,8 +3,8 @@
  * after a change of it, as the plan page does) and of a 3 x 3 plan, and the first page of the
  * public list, each with 20 concurrent signed clients over HTTP, first on
  * a fresh database (the seed plans only), then after 10,000 more plans. The server runs in
- * its own process, as `npm start` runs it; every request is signed anew with a timestamp of
- * its own, as separate phones would sign it.
+ * its own process, as `npm start` runs it, a fresh one for each figure; every request is
+ * signed anew with a timestamp of its own, as separate phones would sign it.
  *
  *   npm run bench:server [-- --seconds 4 --clients 20]
  */
@@ -36,7 +36,7 @@ const settings = loadSettings();
 
 let lastStamp = Date.now() - 120_000;
 
-/** A timestamp no other request of this run carries, within the server's window. */
+/** A timestamp no other request to this server carries, within its window. */
 function freshStamp(): number {
   lastStamp = Math.max(lastStamp + 1, Date.now() - 120_000);
   return lastStamp;
@@ -142,7 +142,7 @@ function cpuMsOf(pid: number): number {
 }
 
 // One kept-alive connection per client (a new set per server); node:http costs the clients less than fetch.
-let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+let agent: Agent;
 const SUCCESS = Buffer.from('{"success":true');
 
 /** One signed POST; answers the size of a successful answer, fails on any other. */
@@ -196,18 +196,27 @@ function row(label: string, f: Figures): string {
   return `${label.padEnd(26)} ${f.perSecond.toFixed(0).padStart(6)} /s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   server CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/answer   ${f.kb.toFixed(0).padStart(4)} KB`;
 }
 
-async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
-  agent.destroy();
+/**
+ * One figure on a server started for it: the server takes each signature once and keeps
+ * the used ones for minutes, so a long run on one server would fill that set. The stamps
+ * start over too: run ahead of the clock by every request, they would leave its window.
+ */
+async function figure(dbFile: string, s: Scenario): Promise<Figures> {
+  lastStamp = Date.now() - 120_000;
   agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const server = await startStandIn(await freePort(), null, dbFile);
   try {
-    console.log(`\n${label}`);
-    for (const s of scenarios) console.log(row(s.label, await load(server.base, server.pid, s)));
+    return await load(server.base, server.pid, s);
   } finally {
     agent.destroy();
     server.stop();
     await server.exited;
   }
+}
+
+async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
+  console.log(`\n${label}`);
+  for (const s of scenarios) console.log(row(s.label, await figure(dbFile, s)));
 }
 
 async function main(): Promise<void> {
