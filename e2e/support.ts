@@ -1,6 +1,7 @@
-import { createCipheriv, createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { signedHeaders, textParamString } from '../server/tests/request_signer';
 
 /**
  * Fails the test on any console error or uncaught exception of the page, except those
@@ -151,20 +152,8 @@ function uniqueStamp(): number {
 /** The five signing headers over text parameters, as the app builds them. */
 export function signedTextHeaders(params: Readonly<Record<string, string>>): Record<string, string> {
   const env = e2eBuildSettings();
-  const now = uniqueStamp();
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY, 'utf8'), Buffer.from(env.VITE_AES_IV, 'utf8'));
-  const appToken = Buffer.concat([cipher.update(`${env.VITE_APP_TOKEN_TEXT}_${now}`, 'utf8'), cipher.final()]).toString('base64');
-  const paramString = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-  return {
-    appToken,
-    appVersionBuild: '1',
-    requestTimestamp: String(now),
-    requestParams: Buffer.from(paramString, 'utf8').toString('base64'),
-    requestSignature: createHmac('sha256', Buffer.from(env.VITE_SIGN_KEY, 'utf8')).update(`${now}&${paramString}`, 'utf8').digest('hex'),
-  };
+  const keys = { aesKey: env.VITE_AES_KEY, aesIv: env.VITE_AES_IV, appTokenText: env.VITE_APP_TOKEN_TEXT, signKey: env.VITE_SIGN_KEY };
+  return signedHeaders(keys, textParamString(params), uniqueStamp());
 }
 
 export interface OwnedPlan {

@@ -3,23 +3,22 @@
  * after a change of it, as the plan page does) and of a 3 x 3 plan, and the first page of the
  * public list, each with 20 concurrent signed clients over HTTP, first on
  * a fresh database (the seed plans only), then after 10,000 more plans. The server runs in
- * its own process, as `npm start` runs it; every request is signed anew with a timestamp of
- * its own, as separate phones would sign it.
+ * its own process, as `npm start` runs it, a fresh one for each figure; every request is
+ * signed anew with a timestamp of its own, as separate phones would sign it.
  *
  *   npm run bench:server [-- --seconds 4 --clients 20]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv, createHmac } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../server/src/db';
 import { seedPlans } from '../server/src/plans/plan_seed';
 import { catalogByCity, catalogCities, createPlan, type NewPlace } from '../server/src/plans/plan_store';
 import { loadSettings } from '../server/src/settings';
+import { signedHeaders, textParamString } from '../server/tests/request_signer';
+import { startStandIn } from './bench_support.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -31,37 +30,21 @@ const SECONDS = option('seconds', 4);
 const WARMUP_MS = 1000;
 const CLIENTS = option('clients', 20);
 const GROWN_PLANS = 10_000;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = loadSettings();
 
 // ---- signing -------------------------------------------------------------------------------
 
 let lastStamp = Date.now() - 120_000;
 
-/** A timestamp no other request of this run carries, within the server's window. */
+/** A timestamp no other request to this server carries, within its window. */
 function freshStamp(): number {
   lastStamp = Math.max(lastStamp + 1, Date.now() - 120_000);
   return lastStamp;
 }
 
-/** The five headers over text parameters, as the app builds them. */
-function signedHeaders(params: Readonly<Record<string, string | number>>): Record<string, string> {
-  const stamp = freshStamp();
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(settings.aesKey, 'utf8'), Buffer.from(settings.aesIv, 'utf8'));
-  const appToken = Buffer.concat([cipher.update(`${settings.appTokenText}_${stamp}`, 'utf8'), cipher.final()]).toString('base64');
-  const paramString = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-  return {
-    'content-type': 'application/json',
-    accept: 'application/json',
-    appToken,
-    appVersionBuild: '1',
-    requestTimestamp: String(stamp),
-    requestParams: paramString === '' ? '' : Buffer.from(paramString, 'utf8').toString('base64'),
-    requestSignature: createHmac('sha256', Buffer.from(settings.signKey, 'utf8')).update(`${stamp}&${paramString}`, 'utf8').digest('hex'),
-  };
+/** The headers of a JSON request over text parameters, signed as the app signs them. */
+function jsonHeaders(params: Readonly<Record<string, string | number>>): Record<string, string> {
+  return { 'content-type': 'application/json', accept: 'application/json', ...signedHeaders(settings, textParamString(params), freshStamp()) };
 }
 
 // ---- data ----------------------------------------------------------------------------------
@@ -130,31 +113,6 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_HOST: '127.0.0.1', QUILLORA_DB: dbFile, QUILLORA_APP_DIR: '', QUILLORA_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let text = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      if (text.includes('is running')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 // ---- load ----------------------------------------------------------------------------------
 
 interface Scenario {
@@ -184,14 +142,14 @@ function cpuMsOf(pid: number): number {
 }
 
 // One kept-alive connection per client (a new set per server); node:http costs the clients less than fetch.
-let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+let agent: Agent;
 const SUCCESS = Buffer.from('{"success":true');
 
 /** One signed POST; answers the size of a successful answer, fails on any other. */
 function call(base: string, s: Scenario): Promise<number> {
   const body = JSON.stringify(s.params);
   return new Promise((resolve, reject) => {
-    const req = request(base + s.path, { method: 'POST', agent, headers: { ...signedHeaders(s.params), 'content-length': Buffer.byteLength(body) } }, (res) => {
+    const req = request(base + s.path, { method: 'POST', agent, headers: { ...jsonHeaders(s.params), 'content-length': Buffer.byteLength(body) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
@@ -238,17 +196,27 @@ function row(label: string, f: Figures): string {
   return `${label.padEnd(26)} ${f.perSecond.toFixed(0).padStart(6)} /s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   server CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/answer   ${f.kb.toFixed(0).padStart(4)} KB`;
 }
 
-async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
-  agent.destroy();
+/**
+ * One figure on a server started for it: the server takes each signature once and keeps
+ * the used ones for minutes, so a long run on one server would fill that set. The stamps
+ * start over too: run ahead of the clock by every request, they would leave its window.
+ */
+async function figure(dbFile: string, s: Scenario): Promise<Figures> {
+  lastStamp = Date.now() - 120_000;
   agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const { base, child } = await startServer(dbFile);
+  const server = await startStandIn(await freePort(), null, dbFile);
   try {
-    console.log(`\n${label}`);
-    for (const s of scenarios) console.log(row(s.label, await load(base, child.pid ?? 0, s)));
+    return await load(server.base, server.pid, s);
   } finally {
     agent.destroy();
-    await stopServer(child);
+    server.stop();
+    await server.exited;
   }
+}
+
+async function run(label: string, dbFile: string, scenarios: readonly Scenario[]): Promise<void> {
+  console.log(`\n${label}`);
+  for (const s of scenarios) console.log(row(s.label, await figure(dbFile, s)));
 }
 
 async function main(): Promise<void> {

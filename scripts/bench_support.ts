@@ -26,16 +26,21 @@ export function kb(bytes: number): string {
 
 export interface StandIn {
   readonly base: string;
+  /** The server's process, whose CPU time a benchmark may read. */
+  readonly pid: number;
+  /** Settles once the server's process has ended. */
+  readonly exited: Promise<void>;
   stop(): void;
 }
 
-/** Starts the stand-in on `port`, serving `appDir`, with the database file `db`. */
-export async function startStandIn(port: number, appDir: string, db: string): Promise<StandIn> {
+/** Starts the stand-in on `port` with the database file `db`, serving the built app in `appDir` (null: back end only). */
+export async function startStandIn(port: number, appDir: string | null, db: string): Promise<StandIn> {
   // One process (node with the tsx loader), so stopping it stops the server.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: db, QUILLORA_LOG: '0', QUILLORA_APP_DIR: appDir },
+    env: { ...process.env, QUILLORA_PORT: String(port), QUILLORA_DB: db, QUILLORA_LOG: '0', QUILLORA_APP_DIR: appDir ?? '' },
     stdio: 'ignore',
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const base = `http://127.0.0.1:${port}`;
   const stop = (): void => {
     if (child.exitCode === null) child.kill('SIGTERM');
@@ -43,7 +48,9 @@ export async function startStandIn(port: number, appDir: string, db: string): Pr
   for (let i = 0; i < 150; i += 1) {
     if (child.exitCode !== null) break;
     try {
-      if ((await fetch(base)).ok) return { base, stop };
+      // Without an app, any answer means the server is listening.
+      const res = await fetch(base);
+      if (res.ok || appDir === null) return { base, pid: child.pid ?? 0, exited, stop };
     } catch {
       // not up yet
     }

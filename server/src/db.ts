@@ -38,19 +38,28 @@ const migrations: readonly SchemaStep[] = [
   ...conversationSchemaSteps,
 ];
 
+/** How a statement returns rows: objects, the first column's values, or arrays of cells. */
+export type RowMode = 'objects' | 'pluck' | 'raw';
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The statement for `sql`, prepared once per database and kept. */
-export function prepared(db: Db, sql: string): Database.Statement {
+/**
+ * The statement for `sql` in `mode`, prepared once per database and kept. Callers never
+ * change a kept statement's mode: each mode has its own statement.
+ */
+export function prepared(db: Db, sql: string, mode: RowMode = 'objects'): Database.Statement {
   let cache = statements.get(db);
   if (cache === undefined) {
     cache = new Map();
     statements.set(db, cache);
   }
-  let statement = cache.get(sql);
+  const key = `${mode}:${sql}`;
+  let statement = cache.get(key);
   if (statement === undefined) {
     statement = db.prepare(sql);
-    cache.set(sql, statement);
+    if (mode === 'pluck') statement.pluck();
+    else if (mode === 'raw') statement.raw();
+    cache.set(key, statement);
   }
   return statement;
 }

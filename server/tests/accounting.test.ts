@@ -8,7 +8,8 @@ import { Global } from '../../src/core/config/global';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
 import { BookkeepingService } from '../../src/features/bookkeeping/data/bookkeeping_service';
 import { type Db } from '../src/db';
-import { AccountingMessages, localClock } from '../src/routes/accounting';
+import { AccountingMessages } from '../src/routes/accounting';
+import { localClock } from '../src/zoned_clock';
 import { loadSettings } from '../src/settings';
 import { startStandInForApp, disconnectAppClient, connectAppClient, forwardTo, logIn } from './support';
 

@@ -9,14 +9,17 @@ import { Global } from '../../src/core/config/global';
 import { resetHttpConfig } from '../../src/core/config/http_settings';
 import { setDebugLogSink } from '../../src/core/utils/debug_log';
 import { AiAssistantService } from '../../src/features/ai_assistant/data/ai_assistant_service';
+import { BookkeepingService } from '../../src/features/bookkeeping/data/bookkeeping_service';
 import { parseCommonAnswer, parsePlanAnswer } from '../../src/features/ai_assistant/presentation/answer/answer_parsers';
 import { buildServer } from '../src/app';
 import { answerQuestion, classifyQuestion } from '../src/conversations/assistant_answers';
-import { calendarDay, groupByHistoryDay, historyGroupOf } from '../src/conversations/history_days';
+import { appendMessages, questionsOf, startConversation } from '../src/conversations/conversation_store';
+import { groupByHistoryDay, historyGroupOf, historySince } from '../src/conversations/history_days';
 import { openDatabase, type Db } from '../src/db';
 import { planDetailJson } from '../src/plans/plan_store';
 import { BACKDATE_PATH } from '../src/routes/ai_conversation';
 import { loadSettings } from '../src/settings';
+import { calendarDay, localClock } from '../src/zoned_clock';
 import { connectAppClient, logIn } from './support';
 
 let app: FastifyInstance;
@@ -113,6 +116,7 @@ describe('answering rules', () => {
 });
 
 describe('calendar days in Asia/Shanghai', () => {
+  const SH = 'Asia/Shanghai';
   // Shanghai is UTC+8 all year.
   const sh = (text: string): number => Date.parse(`${text}+08:00`);
 
@@ -125,15 +129,68 @@ describe('calendar days in Asia/Shanghai', () => {
     ['two days back', '2026-01-01T00:30:00', '2025-12-30T23:00:00', 'last30Days'],
     ['later the same day', '2026-01-01T00:30:00', '2026-01-01T23:00:00', 'today'],
   ])('%s', (_name, now, created, group) => {
-    expect(historyGroupOf(sh(created), sh(now))).toBe(group);
+    expect(historyGroupOf(sh(created), sh(now), SH)).toBe(group);
   });
 
   it('keeps the items\' order in each section and leaves older ones out', () => {
     const now = sh('2026-05-10T08:00:00');
     const items = ['2026-05-10T07:00:00', '2026-05-09T22:00:00', '2026-05-10T01:00:00', '2026-04-01T00:00:00', '2026-05-01T00:00:00'].map((t, i) => ({ i, at: sh(t) }));
-    const groups = groupByHistoryDay(items, (x) => x.at, now);
+    const groups = groupByHistoryDay(items, (x) => x.at, now, SH);
     expect({ today: groups.today.map((x) => x.i), yesterday: groups.yesterday.map((x) => x.i), last30Days: groups.last30Days.map((x) => x.i) }).toEqual({ today: [0, 2], yesterday: [1], last30Days: [4] });
-    expect(calendarDay(sh('2026-05-10T00:00:00')) - calendarDay(sh('2026-05-09T23:59:59'))).toBe(1);
+    expect(calendarDay(sh('2026-05-10T00:00:00'), SH) - calendarDay(sh('2026-05-09T23:59:59'), SH)).toBe(1);
+  });
+
+  it('reads every stored question of the last 30 days, from the first second of the oldest day', () => {
+    const now = sh('2026-03-31T23:59:59');
+    const asked = ['2026-03-31T23:59:59', '2026-03-30T00:00:00', '2026-03-01T00:00:00', '2026-02-28T23:59:59', '2026-01-01T00:00:00'];
+    const conversation = startConversation(db, 'edge-user', 'edge', sh(asked[asked.length - 1]));
+    appendMessages(db, conversation, 'edge-user', asked.map((t) => ({ role: 'user', content: t, questionType: 'common', createdAt: sh(t) })));
+    const groups = groupByHistoryDay(questionsOf(db, 'edge-user', historySince(now)), (m) => m.created_at, now, SH);
+    expect([groups.today, groups.yesterday, groups.last30Days].map((g) => g.map((m) => m.content))).toEqual([[asked[0]], [asked[1]], [asked[2]]]);
+  });
+});
+
+describe('the time zone of the history', () => {
+  it('groups by the calendar day of the zone it is given', () => {
+    const now = Date.parse('2026-03-01T01:00:00Z');
+    const created = Date.parse('2026-02-28T17:00:00Z');
+    expect([historyGroupOf(created, now, 'Asia/Shanghai'), historyGroupOf(created, now, 'UTC')]).toEqual(['today', 'yesterday']);
+  });
+
+  it('writes the day of QUILLORA_TZ, the day the expense book writes', async () => {
+    const before = process.env.QUILLORA_TZ;
+    // 25 hours apart: their dates always differ.
+    const zones = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+    const seen: string[] = [];
+    try {
+      for (const zone of zones) {
+        process.env.QUILLORA_TZ = zone;
+        const zonedDb = openDatabase(':memory:');
+        const zoned = await buildServer({ db: zonedDb, settings: loadSettings(), appDir: null });
+        try {
+          connectAppClient(loadSettings(), { target: () => zoned });
+          zonedDb.prepare("INSERT INTO users (id, user_no, user_type, create_time) VALUES ('zone-user', 'no-zone-user', 1, '2026-01-01 00:00:00')").run();
+          logIn('zone-user');
+          await BookkeepingService.initUserCategories();
+          const categories = (await BookkeepingService.getUserCategories()).result as { expenseCategories: { id: string }[] };
+          expect(await BookkeepingService.addTransaction(categories.expenseCategories[0].id, 1, 12)).toMatchObject({ success: true });
+          const book = (await BookkeepingService.getCurrentMonthHistory()).result as { dailyRecords: { date: string }[] };
+          expect(await ask('zone-user', '你好')).toMatchObject({ success: true });
+          const today = ((await history('zone-user')).result?.today ?? []) as { createTime: string }[];
+          expect(today).toHaveLength(1);
+          expect(today[0].createTime.slice(0, 10)).toBe(book.dailyRecords[0].date);
+          expect(book.dailyRecords[0].date).toBe(localClock(Date.now(), zone).date);
+          seen.push(book.dailyRecords[0].date);
+        } finally {
+          await zoned.close();
+        }
+      }
+    } finally {
+      if (before === undefined) delete process.env.QUILLORA_TZ;
+      else process.env.QUILLORA_TZ = before;
+      connectAppClient(loadSettings(), { target: () => app });
+    }
+    expect(new Set(seen).size).toBe(zones.length);
   });
 });
 

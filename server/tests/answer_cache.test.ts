@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase, prepared } from '../src/db';
 import { AnswerCache } from '../src/plans/answer_cache';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'quillora-cache-'));
@@ -47,5 +47,17 @@ describe('AnswerCache', () => {
     get('f', 8);
     get('f', 8);
     expect(built.slice(-2)).toEqual(['f', 'f']);
+  });
+});
+
+describe('prepared', () => {
+  it('keeps one statement per row mode, so no caller sees another mode', () => {
+    const db = openDatabase(':memory:');
+    const sql = "SELECT 7 AS n, 'x' AS s";
+    expect(prepared(db, sql, 'pluck').get()).toBe(7);
+    expect(prepared(db, sql, 'raw').get()).toEqual([7, 'x']);
+    expect(prepared(db, sql).get()).toEqual({ n: 7, s: 'x' });
+    expect(prepared(db, sql, 'pluck')).toBe(prepared(db, sql, 'pluck'));
+    db.close();
   });
 });

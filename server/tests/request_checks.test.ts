@@ -3,7 +3,6 @@
  * bodies too large or malformed, fields of the wrong type and uploads that are not
  * pictures. Each refusal leaves the stored data as it was.
  */
-import { createCipheriv, createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DioUtilV2 } from '../../src/core/utils/dio_util_v2';
@@ -18,6 +17,7 @@ import { loadSettings } from '../src/settings';
 import { SignatureMessages } from '../src/signature/verify_signature';
 import { normalisedPath } from '../src/signature/routed_path';
 import { UsedSignatures } from '../src/signature/used_signatures';
+import { signedHeaders } from './request_signer';
 import { startStandInForApp, disconnectAppClient, logIn, uniqueNow } from './support';
 
 const ORIGIN = 'http://127.0.0.1:8787';
@@ -29,15 +29,7 @@ let db: Db;
 
 /** The five headers over an already built parameter string, signed at `stamp`. */
 function signed(paramString: string, stamp = uniqueNow()): Record<string, string> {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(settings.aesKey), Buffer.from(settings.aesIv));
-  const token = Buffer.concat([cipher.update(`${settings.appTokenText}_${stamp}`), cipher.final()]);
-  return {
-    appToken: token.toString('base64'),
-    appVersionBuild: '1',
-    requestTimestamp: String(stamp),
-    requestParams: paramString === '' ? '' : Buffer.from(paramString).toString('base64'),
-    requestSignature: createHmac('sha256', settings.signKey).update(`${stamp}&${paramString}`).digest('hex'),
-  };
+  return signedHeaders(settings, paramString, stamp);
 }
 
 function makePlan(title = '检查用'): string {

@@ -1,4 +1,3 @@
-import { createCipheriv, createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +11,7 @@ import {
   registerSignatureCheck,
   verifySignedRequest,
 } from '../src/signature/verify_signature';
+import { signedHeaders } from './request_signer';
 
 const SETTINGS: ServerSettings = {
   signKey: 'srv_sign_key_0000_abcdefgh',
@@ -29,18 +29,9 @@ interface SignOptions {
   signKey?: string;
 }
 
-/** The five headers over an already built parameter string, as a client would send them. */
+/** The five headers over an already built parameter string, at NOW unless told. */
 function sign(paramString: string, o: SignOptions = {}): Record<string, string> {
-  const stamp = String(o.timestamp ?? NOW);
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(SETTINGS.aesKey), Buffer.from(SETTINGS.aesIv));
-  const token = Buffer.concat([cipher.update(`${o.tokenText ?? SETTINGS.appTokenText}_${o.tokenTime ?? NOW}`), cipher.final()]);
-  return {
-    appToken: token.toString('base64'),
-    appVersionBuild: '1',
-    requestTimestamp: stamp,
-    requestParams: paramString === '' ? '' : Buffer.from(paramString).toString('base64'),
-    requestSignature: createHmac('sha256', o.signKey ?? SETTINGS.signKey).update(`${stamp}&${paramString}`).digest('hex'),
-  };
+  return signedHeaders(SETTINGS, paramString, o.timestamp ?? NOW, { tokenTime: o.tokenTime ?? NOW, tokenText: o.tokenText, signKey: o.signKey });
 }
 
 describe('wire JSON and parameter strings', () => {

@@ -82,28 +82,24 @@ export function startConversation(db: Db, userId: string, title: string, created
   return id;
 }
 
-/** Appends messages to a conversation after its last one; answers the stored rows. */
-export function appendMessages(db: Db, conversationId: string, userId: string, messages: readonly NewMessage[]): MessageRow[] {
+/** Appends messages to a conversation after its last one. */
+export function appendMessages(db: Db, conversationId: string, userId: string, messages: readonly NewMessage[]): void {
   const last = prepared(db, 'SELECT MAX(order_index) AS n FROM ai_messages WHERE conversation_id = ?').get(conversationId) as { n: number | null };
   let order = (last.n ?? -1) + 1;
   const insert = prepared(db,
     `INSERT INTO ai_messages (id, conversation_id, user_id, role, content, question_type, content_type, order_index, ai_model_name, input_tokens, out_tokens, plan_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'text', ?, ?, ?, ?, ?, ?)`,
   );
-  const ids = messages.map((m) => {
-    const id = newId();
-    insert.run(id, conversationId, userId, m.role, m.content, m.questionType, order, m.aiModelName ?? '', m.inputTokens ?? 0, m.outTokens ?? 0, m.planId ?? null, m.createdAt);
+  for (const m of messages) {
+    insert.run(newId(), conversationId, userId, m.role, m.content, m.questionType, order, m.aiModelName ?? '', m.inputTokens ?? 0, m.outTokens ?? 0, m.planId ?? null, m.createdAt);
     order += 1;
-    return id;
-  });
-  const read = prepared(db, 'SELECT * FROM ai_messages WHERE id = ?');
-  return ids.map((id) => read.get(id) as MessageRow);
+  }
 }
 
-/** The user's questions, newest first. */
-export function questionsOf(db: Db, userId: string): MessageRow[] {
-  return prepared(db, "SELECT * FROM ai_messages WHERE user_id = ? AND role = 'user' ORDER BY created_at DESC, order_index DESC, id DESC")
-    .all(userId) as MessageRow[];
+/** The user's questions asked at `sinceMs` or later, newest first. */
+export function questionsOf(db: Db, userId: string, sinceMs: number): MessageRow[] {
+  return prepared(db, "SELECT * FROM ai_messages WHERE user_id = ? AND role = 'user' AND created_at >= ? ORDER BY created_at DESC, order_index DESC, id DESC")
+    .all(userId, sinceMs) as MessageRow[];
 }
 
 /**

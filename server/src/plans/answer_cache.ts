@@ -3,6 +3,7 @@
  * this connection moves `total_changes()`, a write of another connection moves the
  * `data_version`, and either drops every kept answer. Bounded by the bytes kept.
  */
+import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { prepared, type Db } from '../db';
 import { toWireJsonBytes } from '../wire_json';
@@ -20,15 +21,20 @@ export class AnswerCache {
   /** Bytes kept. */
   private size = 0;
   private generation = '';
+  private readonly totalChanges: Database.Statement;
+  private readonly dataVersion: Database.Statement;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly maxBytes = ANSWER_CACHE_BYTES,
-  ) {}
+  ) {
+    this.totalChanges = prepared(db, 'SELECT total_changes()', 'pluck');
+    this.dataVersion = prepared(db, 'PRAGMA data_version', 'pluck');
+  }
 
   private currentGeneration(): string {
-    const changes = prepared(this.db, 'SELECT total_changes()').pluck().get() as number;
-    const version = prepared(this.db, 'PRAGMA data_version').pluck().get() as number;
+    const changes = this.totalChanges.get() as number;
+    const version = this.dataVersion.get() as number;
     return `${changes}:${version}`;
   }
 

@@ -379,7 +379,7 @@ export function planDetailJson(db: Db, planId: string, row?: PlanRow): Record<st
   const days = prepared(db, 'SELECT * FROM plan_days WHERE plan_id = ? ORDER BY day_number').all(r.id) as DayRow[];
   // Every place of the plan in one query, then per day in their order.
   const placesByDay = new Map<string, Record<string, unknown>[]>();
-  const places = prepared(db, `SELECT ${PLACE_COLUMNS} FROM plan_places WHERE plan_id = ? ORDER BY day_id, sort`).raw(true);
+  const places = prepared(db, `SELECT ${PLACE_COLUMNS} FROM plan_places WHERE plan_id = ? ORDER BY day_id, sort`, 'raw');
   for (const cells of places.all(r.id) as PlaceCells[]) {
     const list = placesByDay.get(cells[3]);
     if (list) list.push(placeJson(cells));

@@ -9,6 +9,7 @@ import type { Db, SchemaStep } from '../db';
 import { fail, ok } from '../envelope';
 import { newId } from '../ids';
 import { WireDouble } from '../signature/verify_signature';
+import { localClock, serverTimeZone } from '../zoned_clock';
 import { bodyOf, type Body } from './request_fields';
 
 export const accountingSchemaSteps: readonly SchemaStep[] = [
@@ -113,23 +114,6 @@ export function categoryIconSvg(key: string): string | null {
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
-interface LocalClock {
-  date: string;
-  time: string;
-  month: string;
-}
-
-/** Date, time and month of `ms` in the book's time zone. */
-export function localClock(ms: number, timeZone: string): LocalClock {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  ) as Record<string, string>;
-  const date = `${parts.year}-${parts.month}-${parts.day}`;
-  return { date, time: `${parts.hour}:${parts.minute}:${parts.second}`, month: `${parts.year}-${parts.month}` };
-}
-
 function weekDayOf(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
@@ -201,7 +185,7 @@ function statements(db: Db) {
 }
 
 export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const timeZone = process.env.QUILLORA_TZ || 'Asia/Shanghai';
+  const timeZone = serverTimeZone();
   const sql = statements(ctx.db);
   const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
   const iconUrl = (request: FastifyRequest, key: string): string => `${originOf(request)}/uploads/accounting-icons/${key}.svg`;

@@ -18,8 +18,9 @@ import {
   startConversation,
   type MessageRow,
 } from '../conversations/conversation_store';
-import { groupByHistoryDay, zonedTimestampText } from '../conversations/history_days';
+import { groupByHistoryDay, historySince } from '../conversations/history_days';
 import { fail, ok } from '../envelope';
+import { serverTimeZone, zonedTimestampText } from '../zoned_clock';
 import { bodyOf, cut, textField } from './request_fields';
 
 export const AiConversationPaths = {
@@ -46,7 +47,7 @@ export const AiConversationMessages = {
 const tokens = (text: string): number => Array.from(text).length;
 
 /** A stored message with the keys of a history entry, in their order. */
-function historyEntryJson(m: MessageRow): Record<string, unknown> {
+function historyEntryJson(m: MessageRow, zone: string): Record<string, unknown> {
   return {
     id: m.id,
     conversationId: m.conversation_id,
@@ -60,7 +61,7 @@ function historyEntryJson(m: MessageRow): Record<string, unknown> {
     inputTokenAmount: m.input_tokens,
     outTokenAmount: m.role === 'assistant' ? m.out_tokens : null,
     createBy: m.user_id,
-    createTime: zonedTimestampText(m.created_at),
+    createTime: zonedTimestampText(m.created_at, zone),
     updateBy: null,
     updateTime: null,
     sysOrgCode: null,
@@ -68,8 +69,8 @@ function historyEntryJson(m: MessageRow): Record<string, unknown> {
   };
 }
 
-function replyJson(m: MessageRow): Record<string, unknown> {
-  return { ...historyEntryJson(m), planId: m.plan_id };
+function replyJson(m: MessageRow, zone: string): Record<string, unknown> {
+  return { ...historyEntryJson(m, zone), planId: m.plan_id };
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -84,6 +85,7 @@ export interface AiConversationOptions {
 export function registerAiConversationRoutes(app: FastifyInstance, ctx: ServerContext, options: AiConversationOptions = {}): void {
   const delayMs = options.delayMs ?? ANSWER_DELAY_MS;
   const clock = options.clock ?? Date.now;
+  const zone = serverTimeZone();
   const db = ctx.db;
 
   app.post(AiConversationPaths.ask, async (request) => {
@@ -118,8 +120,10 @@ export function registerAiConversationRoutes(app: FastifyInstance, ctx: ServerCo
   app.post(AiConversationPaths.historyList, async (request) => {
     const userId = textField(bodyOf(request), 'id').trim();
     if (userId === '') return fail(AiConversationMessages.noUser, 401);
-    const groups = groupByHistoryDay(questionsOf(db, userId), (m) => m.created_at, clock());
-    return ok({ today: groups.today.map(historyEntryJson), yesterday: groups.yesterday.map(historyEntryJson), last30Days: groups.last30Days.map(historyEntryJson) });
+    const now = clock();
+    const groups = groupByHistoryDay(questionsOf(db, userId, historySince(now)), (m) => m.created_at, now, zone);
+    const entries = (list: MessageRow[]) => list.map((m) => historyEntryJson(m, zone));
+    return ok({ today: entries(groups.today), yesterday: entries(groups.yesterday), last30Days: entries(groups.last30Days) });
   });
 
   app.post(AiConversationPaths.getAssistantResponse, async (request) => {
@@ -127,7 +131,7 @@ export function registerAiConversationRoutes(app: FastifyInstance, ctx: ServerCo
     const userId = textField(body, 'userId').trim();
     if (userId === '') return fail(AiConversationMessages.noUser, 401);
     const reply = replyFor(db, textField(body, 'id'), userId);
-    return reply ? ok(replyJson(reply)) : fail(AiConversationMessages.noMessage, 404);
+    return reply ? ok(replyJson(reply, zone)) : fail(AiConversationMessages.noMessage, 404);
   });
 
   if (process.env.QUILLORA_DEV_ENDPOINTS === '1') {

@@ -28,7 +28,7 @@ import {
 import { AnswerCache, sendAnswer } from '../plans/answer_cache';
 import { shortestOpenPath } from '../plans/route_solver';
 import { RawJson, toWireJsonBytes } from '../wire_json';
-import { Refusal, bodyOf, cut, listOfMapsField, refusing, textField, type Body } from './request_fields';
+import { Refusal, bodyOf, cut, listOfMapsField, textField, type Body } from './request_fields';
 
 export const PlanDetailMessages = {
   noUser: '用户未登录',
@@ -194,16 +194,13 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
 
   // The caller's permission is checked on every request; the plan itself is kept written until the database changes.
   app.post('/travelApp/plan/queryPlan', async (request, reply) => {
-    const answer = await refusing(() => {
-      const body = bodyOf(request);
-      const planId = idField(body, 'id');
-      const caller = textField(body, 'userId').trim();
-      const plan = planRow(db, planId);
-      if (!plan) return fail(PlanDetailMessages.noPlan, 404);
-      if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
-      return ok(new RawJson(plans.get(planId, () => toWireJsonBytes(planDetailJson(db, planId, plan)))), '查询成功');
-    });
-    return sendAnswer(reply, answer);
+    const body = bodyOf(request);
+    const planId = idField(body, 'id');
+    const caller = textField(body, 'userId').trim();
+    const plan = planRow(db, planId);
+    if (!plan) return fail(PlanDetailMessages.noPlan, 404);
+    if (plan.view_permission !== 1 && plan.user_id !== caller) return fail(PlanDetailMessages.notViewable, 403);
+    return sendAnswer(reply, ok(new RawJson(plans.get(planId, () => toWireJsonBytes(planDetailJson(db, planId, plan)))), '查询成功'));
   });
 
   post('planAddNewAddress', (body) => {

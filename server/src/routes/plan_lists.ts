@@ -10,7 +10,7 @@ import { fail, ok } from '../envelope';
 import { groupIntoDays } from '../plans/day_planner';
 import { AnswerCache, sendAnswer } from '../plans/answer_cache';
 import { RawJson, toWireJsonBytes } from '../wire_json';
-import { bodyOf, refusing, textField } from './request_fields';
+import { bodyOf, textField } from './request_fields';
 import { catalogByCity, catalogCities, createPlan, pageOf, planListRecordJson, publicPlansPage, userPlansPage, type PlanRow } from '../plans/plan_store';
 
 export const USER_PLAN_PAGE_SIZE = 10;
@@ -71,9 +71,10 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
   // Pages of the public list, kept until the database changes.
   const pages = new AnswerCache(db);
 
-  const userPlanList = (userId: string, pageNoText: string | undefined) => {
+  app.post<{ Querystring: { pageNo?: string } }>('/travelApp/plan/pageUserPlanList', async (request) => {
+    const userId = textField(bodyOf(request), 'userId').trim();
     if (userId === '') return fail('用户ID不能为空', 400);
-    const pageNo = positiveInt(pageNoText, 1);
+    const pageNo = positiveInt(request.query.pageNo, 1);
     const { rows, total } = userPlansPage(db, userId, pageNo, USER_PLAN_PAGE_SIZE);
     const owner = rows[0] ?? (prepared(db, 'SELECT * FROM plans WHERE user_id = ? AND deleted = 0 LIMIT 1').get(userId) as PlanRow | undefined);
     return ok(
@@ -89,11 +90,7 @@ export function registerPlanListRoutes(app: FastifyInstance, ctx: ServerContext)
       },
       '查询成功',
     );
-  };
-
-  app.post<{ Querystring: { pageNo?: string } }>('/travelApp/plan/pageUserPlanList', async (request) =>
-    refusing(() => userPlanList(textField(bodyOf(request), 'userId').trim(), request.query.pageNo)),
-  );
+  });
 
   // Every "domestic" value lists the plans of all places: the app only ever asks for 1.
   app.post<{ Querystring: { pageNo?: string; pageSize?: string } }>('/travelApp/plan/queryPagePlanList', async (request, reply) => {

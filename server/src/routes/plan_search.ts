@@ -9,7 +9,7 @@ import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { pageOf, type PlanRow } from '../plans/plan_store';
 import { publicPlanRecordJson } from './plan_lists';
-import { bodyOf, refusing, textField } from './request_fields';
+import { bodyOf, textField } from './request_fields';
 
 export const SEARCH_DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -51,15 +51,13 @@ export function searchPublicPlans(db: Db, terms: readonly string[], pageNo: numb
 
 export function registerPlanSearchRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  app.post('/travelApp/plan/searchPlan', async (request) =>
-    refusing(() => {
-      const body = bodyOf(request);
-      const terms = searchTerms(textField(body, 'address'));
-      if (terms.length === 0) return fail(PlanSearchMessages.emptyAddress, 400);
-      const pageNo = positiveInt(textField(body, 'pageNo'), 1, 100_000);
-      const pageSize = positiveInt(textField(body, 'pageSize'), SEARCH_DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-      const { rows, total } = searchPublicPlans(db, terms, pageNo, pageSize);
-      return ok(pageOf(rows.map((r) => publicPlanRecordJson(db, r)), total, pageNo, pageSize), PlanSearchMessages.found);
-    }),
-  );
+  app.post('/travelApp/plan/searchPlan', async (request) => {
+    const body = bodyOf(request);
+    const terms = searchTerms(textField(body, 'address'));
+    if (terms.length === 0) return fail(PlanSearchMessages.emptyAddress, 400);
+    const pageNo = positiveInt(textField(body, 'pageNo'), 1, 100_000);
+    const pageSize = positiveInt(textField(body, 'pageSize'), SEARCH_DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+    const { rows, total } = searchPublicPlans(db, terms, pageNo, pageSize);
+    return ok(pageOf(rows.map((r) => publicPlanRecordJson(db, r)), total, pageNo, pageSize), PlanSearchMessages.found);
+  });
 }

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { fail, type Envelope } from '../envelope';
 
 /** Texts the app sends are cut to this many characters. */
 export const TEXT_MAX = 100;
@@ -64,14 +63,4 @@ export function listOfMapsField(body: Body, key: string): Readonly<Record<string
 export function cut(text: string, max = TEXT_MAX): string {
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
-/** Runs a handler's reading and work; a `Refusal` becomes its failure envelope. */
-export async function refusing<T>(work: () => T | Promise<T>): Promise<T | Envelope<null>> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.message, error.code);
-    throw error;
-  }
 }

@@ -6,15 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import { fail, ok } from '../envelope';
 import { speechKeysOf } from '../speech/speech_routes';
-import { bodyOf, refusing, textField } from './request_fields';
+import { bodyOf, textField } from './request_fields';
 
 export function registerSpeechKeyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const keys = speechKeysOf(ctx);
-  app.post('/travelApp/app/getaaaiiimmkxxx', async (request) =>
-    refusing(() => {
-      const id = textField(bodyOf(request), 'id').trim();
-      if (id === '') return fail('用户未登录', 401);
-      return ok(null, keys.issue(id));
-    }),
-  );
+  app.post('/travelApp/app/getaaaiiimmkxxx', async (request) => {
+    const id = textField(bodyOf(request), 'id').trim();
+    if (id === '') return fail('用户未登录', 401);
+    return ok(null, keys.issue(id));
+  });
 }

@@ -7,7 +7,7 @@ import type { ServerContext } from '../app';
 import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { WireDouble } from '../signature/verify_signature';
-import { bodyOf, refusing, textField } from './request_fields';
+import { bodyOf, textField } from './request_fields';
 
 export const UserPlanStatsMessages = {
   noUserId: '用户ID不能为空',
@@ -33,12 +33,10 @@ export function userPlanStats(db: Db, userId: string): UserPlanStats {
 }
 
 export function registerUserPlanStatsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/travelApp/userPlan/getUserPlanStats', async (request) =>
-    refusing(() => {
-      const userId = textField(bodyOf(request), 'id').trim();
-      if (userId === '') return fail(UserPlanStatsMessages.noUserId, 400);
-      const stats = userPlanStats(ctx.db, userId);
-      return ok({ planCount: stats.planCount, totalKm: new WireDouble(stats.totalKm) }, UserPlanStatsMessages.done);
-    }),
-  );
+  app.post('/travelApp/userPlan/getUserPlanStats', async (request) => {
+    const userId = textField(bodyOf(request), 'id').trim();
+    if (userId === '') return fail(UserPlanStatsMessages.noUserId, 400);
+    const stats = userPlanStats(ctx.db, userId);
+    return ok({ planCount: stats.planCount, totalKm: new WireDouble(stats.totalKm) }, UserPlanStatsMessages.done);
+  });
 }

@@ -14,7 +14,7 @@ import type { ServerContext } from '../app';
 import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf, readImagePart, sendImage } from '../images/uploaded_image';
-import { refusing, textField, type Body } from './request_fields';
+import { textField, type Body } from './request_fields';
 
 export const UserMessages = {
   badPhone: '手机号格式不正确',
@@ -250,7 +250,7 @@ function origin(request: FastifyRequest): string {
 export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = new UserStore(ctx.db);
   const post = (path: string, handler: (request: FastifyRequest) => unknown | Promise<unknown>): void => {
-    app.post(`/travelApp/users/${path}`, async (request) => refusing(() => handler(request)));
+    app.post(`/travelApp/users/${path}`, async (request) => handler(request));
   };
 
   post('sendSmsCode', (request) => {
