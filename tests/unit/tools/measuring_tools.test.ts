@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryRecord, TimeHistoryService } from '@/core/services/time_history_service';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
+import { parseDecimalText } from '@/features/tools/common/decimal_text';
+import { parseStoredNumber, trendDialogText } from '@/features/tools/common/tool_trend';
 import { analyzeBalanceTrend } from '@/features/tools/gradienter/data/gradienter_history';
 import { balanceGeometry, discOffset, lowPass, statusText, tiltOf, wholeDegrees } from '@/features/tools/gradienter/data/gradienter_math';
 import { angleBetween, angleText, directionTo, normalizeDirection } from '@/features/tools/protractor/data/protractor_angle';
@@ -114,6 +115,27 @@ describe('ruler distance and lines', () => {
     } finally {
       setDisplayPlatform(null);
     }
+  });
+});
+
+describe('decimal texts', () => {
+  const huge = '9'.repeat(400);
+  it.each([
+    ['12.50', 12.5, 12.5],
+    [' .5 ', 0.5, 0.5],
+    ['12.', 12, 12],
+    ['-2.5', null, -2.5],
+    ['+3', null, 3],
+    ['1.5e3', null, 1500],
+    ['2E-1', null, 0.2],
+    [huge, null, Infinity],
+    ['1.2.3', null, null],
+    ['.', null, null],
+    ['12abc', null, null],
+    ['', null, null],
+  ])('%j reads as %j typed and %j stored', (text, typed, stored) => {
+    expect(parseDecimalText(text)).toBe(typed);
+    expect(parseStoredNumber(text)).toBe(stored);
   });
 });
 

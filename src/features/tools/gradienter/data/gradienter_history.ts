@@ -1,6 +1,7 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
 import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
-import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import { Tally } from '@/features/tools/common/tally';
+import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -43,12 +44,12 @@ export const GradienterHistoryService = {
   },
 };
 
-const degrees = (text: string | undefined): number | null => parseDecimalText((text ?? '').replace(/°/g, '').trim());
+const degrees = (text: string | undefined): number | null => parseStoredNumber((text ?? '').replace(/°/g, '').trim());
 
 /** The balance text from the records, newest first. */
 export function analyzeBalanceTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无平衡测量数据', suggestion: '' };
-  const hours = new FirstMetCounter<number>();
+  const hours = new Tally<number>();
   let sumX = 0;
   let sumY = 0;
   let level = 0;
@@ -70,8 +71,9 @@ export function analyzeBalanceTrend(records: readonly TimeHistoryRecord[]): Tren
         : share > 0.1
           ? ['一般', '您的平衡控制能力有待提高，建议增加练习频率']
           : ['初学者', '建议从基础平衡练习开始，逐步提高控制精度'];
+  const hour = hours.top()?.key ?? 0;
   return {
-    prediction: `您的平衡控制技能为${skill}水平，平均偏差X轴${(sumX / n).toFixed(1)}°，Y轴${(sumY / n).toFixed(1)}°，预计下次测量时间在${hours.mostCommon(0)}点左右`,
+    prediction: `您的平衡控制技能为${skill}水平，平均偏差X轴${(sumX / n).toFixed(1)}°，Y轴${(sumY / n).toFixed(1)}°，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }

@@ -1,6 +1,7 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
 import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
-import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import { Tally } from '@/features/tools/common/tally';
+import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -58,11 +59,11 @@ function angleRange(angle: number): string {
 /** The habit text from the records, newest first. The average divides by every record. */
 export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无角度测量数据', suggestion: '' };
-  const ranges = new FirstMetCounter<string>();
-  const hours = new FirstMetCounter<number>();
+  const ranges = new Tally<string>();
+  const hours = new Tally<number>();
   let sum = 0;
   for (const r of records) {
-    const angle = parseDecimalText((r.resultData.angle ?? '').replace(/°/g, '').trim());
+    const angle = parseStoredNumber((r.resultData.angle ?? '').replace(/°/g, '').trim());
     if (angle !== null) {
       ranges.add(angleRange(angle));
       sum += angle;
@@ -70,8 +71,9 @@ export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendT
     hours.add(r.timestamp.getHours());
   }
   const n = records.length;
-  const range = ranges.mostCommon('其他');
-  const share = ranges.countOf(range) / n;
+  const top = ranges.top();
+  const range = top?.key ?? '其他';
+  const share = (top?.count ?? 0) / n;
   const average = (sum / n).toFixed(1);
   const [level, suggestion] =
     share > 0.7
@@ -81,8 +83,9 @@ export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendT
         : share > 0.3
           ? ['一般', '您的角度测量技能有待提高，建议增加练习频率']
           : ['初学者', '建议从基础角度测量开始，逐步提高测量精度'];
+  const hour = hours.top()?.key ?? 0;
   return {
-    prediction: `您的角度测量技能为${level}水平，平均测量角度${average}°，最常用${range}范围，预计下次测量时间在${hours.mostCommon(0)}点左右`,
+    prediction: `您的角度测量技能为${level}水平，平均测量角度${average}°，最常用${range}范围，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }

@@ -1,6 +1,7 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
 import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
-import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import { Tally } from '@/features/tools/common/tally';
+import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -36,10 +37,10 @@ export function parseDistance(text: string): number {
   const t = text.toLowerCase().trim();
   const value = t.includes('cm')
     ? (() => {
-        const n = parseDecimalText(t.replace(/cm/g, '').trim());
+        const n = parseStoredNumber(t.replace(/cm/g, '').trim());
         return n === null ? null : n * 10;
       })()
-    : parseDecimalText((t.includes('mm') ? t.replace(/mm/g, '') : t).trim());
+    : parseStoredNumber((t.includes('mm') ? t.replace(/mm/g, '') : t).trim());
   return value ?? 0;
 }
 
@@ -55,8 +56,8 @@ function distanceRange(mm: number): string {
 /** The habit text from the records, newest first. */
 export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无测量数据', suggestion: '' };
-  const ranges = new FirstMetCounter<string>();
-  const hours = new FirstMetCounter<number>();
+  const ranges = new Tally<string>();
+  const hours = new Tally<number>();
   let sum = 0;
   for (const r of records) {
     const mm = parseDistance(r.resultData.distance ?? '');
@@ -65,8 +66,9 @@ export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): 
     hours.add(r.timestamp.getHours());
   }
   const n = records.length;
-  const range = ranges.mostCommon('其他');
-  const share = ranges.countOf(range) / n;
+  const top = ranges.top();
+  const range = top?.key ?? '其他';
+  const share = (top?.count ?? 0) / n;
   const average = (sum / n).toFixed(1);
   const [level, suggestion] =
     share > 0.6
@@ -76,7 +78,7 @@ export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): 
         : share > 0.2
           ? ['一般', '您的测量技能有待提高，建议增加练习频率']
           : ['初学者', '建议从基础测量开始，逐步提高测量精度'];
-  const hour = hours.mostCommon(0);
+  const hour = hours.top()?.key ?? 0;
   return {
     prediction: `您的测量技能为${level}水平，平均测量距离${average}mm，最常用${range}范围，预计下次测量时间在${hour}点左右`,
     suggestion,
