@@ -25,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   closeAllOverlays();
   AppNavigator.reset();
   setCameraPreviewPlatform(null);
@@ -88,6 +89,25 @@ describe('protractor camera', () => {
     camera.answer = 'grant';
     await cameraButton('打开相机').click();
     await expect.element(page.getByTestId('camera-live')).toBeInTheDocument();
+  });
+});
+
+describe('history and prediction dialogs', () => {
+  it.each([
+    ['/tools/protractor', '角度历史', '角度预测'],
+    ['/tools/decision', '决策历史', '决策预测'],
+  ])('on %s a failing read says so in a snack bar and opens no dialog', async (path, history, prediction) => {
+    await renderAppAt('/tools');
+    AppNavigator.push(path);
+    await expect.element(page.getByRole('button', { name: history })).toBeVisible();
+    vi.spyOn(TimeHistoryService, 'getRecords').mockRejectedValue(new Error('store down'));
+    const snack = vi.spyOn(SnackBarUtil, 'showPlain');
+
+    await page.getByRole('button', { name: history }).click();
+    await expect.element(page.getByText('历史记录获取失败，请稍后重试')).toBeVisible();
+    await page.getByRole('button', { name: prediction }).click();
+    await vi.waitFor(() => expect(snack.mock.calls.map(([text]) => text)).toEqual(['历史记录获取失败，请稍后重试', `${prediction}获取失败，请稍后重试`]));
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 });
 

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { asset } from '@/core/utils/asset';
-import { debugLog } from '@/core/utils/debug_log';
 import { useElementSize } from '@/core/utils/use_element_size';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
-import { showToolInfoDialog } from '@/features/tools/common/tool_dialogs';
+import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
 import { trendDialogText } from '@/features/tools/common/tool_trend';
@@ -28,7 +27,6 @@ export interface GradienterPageProps {
   toolItem?: ToolItem;
 }
 
-const LOG = '平衡仪';
 const REWARD_DELAY_MS = 2000;
 const LEVEL_COLOR = '#27AE60';
 
@@ -59,24 +57,19 @@ export default function GradienterPage({ toolItem }: GradienterPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showHistory = async (): Promise<void> => {
-    try {
-      const any = await GradienterHistoryService.hasAnyRecord();
-      const text = any ? await GradienterHistoryService.buildRecentMessage() : GRADIENTER_EMPTY_HISTORY_TEXT;
-      if (alive()) await showToolInfoDialog('平衡历史', text);
-    } catch (error) {
-      debugLog(LOG, '平衡历史获取失败:', error);
-    }
-  };
+  const showHistory = (): Promise<void> =>
+    showToolHistoryDialog({
+      title: '平衡历史',
+      isAlive: alive,
+      read: async () => ((await GradienterHistoryService.hasAnyRecord()) ? GradienterHistoryService.buildRecentMessage() : GRADIENTER_EMPTY_HISTORY_TEXT),
+    });
 
-  const showPrediction = async (): Promise<void> => {
-    try {
-      const trend = await GradienterPredictionService.predictBalanceTrend();
-      if (alive()) await showToolInfoDialog('平衡预测', trendDialogText(trend));
-    } catch (error) {
-      debugLog(LOG, '平衡预测获取失败:', error);
-    }
-  };
+  const showPrediction = (): Promise<void> =>
+    showToolPredictionDialog({
+      title: '平衡预测',
+      isAlive: alive,
+      read: async () => trendDialogText(await GradienterPredictionService.predictBalanceTrend()),
+    });
 
   return (
     <ToolPageScaffold id="gradienter-page" title={toolItem?.name ?? GRADIENTER_TOOL_NAME} scroll={false}>
