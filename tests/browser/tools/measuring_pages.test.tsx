@@ -65,6 +65,45 @@ describe('protractor camera', () => {
     expect(camera.running).toHaveLength(0);
   });
 
+  it('a resume that fails twice keeps the frozen photo and the locked state; one failure is tried again', async () => {
+    await openProtractor();
+    await cameraButton('打开相机').click();
+    await cameraButton('定格画面').click();
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+
+    camera.failingStarts = 2;
+    await cameraButton('打开相机').click();
+    await vi.waitFor(() => expect(camera.starts).toBe(3));
+    await sleep(50);
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+    expect(camera.released).toEqual([]);
+    expect(camera.running).toHaveLength(0);
+    expect(protractorProvider.getState()).toMatchObject({ isCameraRunning: true, isCameraLocked: true });
+
+    camera.failingStarts = 1;
+    await cameraButton('打开相机').click();
+    await expect.element(page.getByTestId('camera-live')).toBeInTheDocument();
+    expect(camera.starts).toBe(5);
+    expect(camera.released).toEqual(['blob:photo-1-1']);
+    expect(protractorProvider.getState()).toMatchObject({ isCameraRunning: true, isCameraLocked: false });
+  });
+
+  it('a resume refused twice says so once and keeps the frozen photo', async () => {
+    await openProtractor();
+    await cameraButton('打开相机').click();
+    await cameraButton('定格画面').click();
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+    // Not queued: a 4 s snack bar would outlive this test.
+    const snack = vi.spyOn(SnackBarUtil, 'showPlain').mockImplementation(() => {});
+    camera.answer = 'deny';
+    await cameraButton('打开相机').click();
+    await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('需要相机权限才能使用AR功能', 4000));
+    expect(snack).toHaveBeenCalledTimes(1);
+    expect(camera.starts).toBe(3);
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+    expect(protractorProvider.getState()).toMatchObject({ isCameraRunning: true, isCameraLocked: true });
+  });
+
   it('a start still pending when the page closes stops its stream as it arrives', async () => {
     await openProtractor();
     camera.holdStarts = true;
