@@ -3,13 +3,14 @@ import { SharedPreferencesService } from '@/core/services/shared_preferences_ser
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryRecord, TimeHistoryService } from '@/core/services/time_history_service';
 import { parseDecimalText } from '@/features/tools/common/decimal_text';
+import { buildHistoryText } from '@/features/tools/common/tool_history_text';
 import { parseStoredNumber, trendDialogText } from '@/features/tools/common/tool_trend';
-import { analyzeBalanceTrend } from '@/features/tools/gradienter/data/gradienter_history';
+import { analyzeBalanceTrend, gradienterHistoryFormat } from '@/features/tools/gradienter/data/gradienter_history';
 import { balanceGeometry, discOffset, lowPass, statusText, tiltOf, wholeDegrees } from '@/features/tools/gradienter/data/gradienter_math';
 import { angleBetween, angleText, directionTo, normalizeDirection } from '@/features/tools/protractor/data/protractor_angle';
-import { analyzeAngleTrend } from '@/features/tools/protractor/data/protractor_history';
+import { analyzeAngleTrend, protractorHistoryFormat } from '@/features/tools/protractor/data/protractor_history';
 import { placeScale } from '@/features/tools/protractor/presentation/widgets/protractor_layout';
-import { analyzeMeasurementTrend, parseDistance } from '@/features/tools/ruler/data/ruler_history';
+import { analyzeMeasurementTrend, parseDistance, rulerHistoryFormat } from '@/features/tools/ruler/data/ruler_history';
 import { createRulerMeasureStore, distanceText } from '@/features/tools/ruler/data/ruler_measure_provider';
 import { pointsPerMillimeter, RulerMetricService } from '@/features/tools/ruler/data/ruler_metric_service';
 import { createGradienterStore } from '@/features/tools/gradienter/data/gradienter_provider';
@@ -115,6 +116,29 @@ describe('ruler distance and lines', () => {
     } finally {
       setDisplayPlatform(null);
     }
+  });
+});
+
+describe('measuring history texts', () => {
+  it.each([
+    [rulerHistoryFormat, { distance: '8.5 mm' }, {}, '最近2次测量记录：\n\n1. 05-06 09:30 - 距离: 8.5 mm\n2. 05-06 21:30 - 距离: --\n'],
+    [protractorHistoryFormat, { angle: '45.0°' }, {}, '最近2次角度测量记录：\n\n1. 05-06 09:30 - 角度: 45.0°\n2. 05-06 21:30 - 角度: --\n'],
+    [
+      gradienterHistoryFormat,
+      { pitch: '-2.5', roll: '1.0' },
+      { roll: '0.0' },
+      '最近2次平衡测量记录：\n\n1. 05-06 09:30 - X: -2.5°, Y: 1.0°\n2. 05-06 21:30 - X: --°, Y: 0.0°\n',
+    ],
+  ])('%# names the count in its heading and "--" for a missing value', (format, first, second, text) => {
+    expect(buildHistoryText([record('k', first), record('k', second, 21)], format)).toBe(text);
+  });
+
+  it.each([
+    [rulerHistoryFormat, '暂无测量记录，开始使用时光测量仪来记录您的测量时光吧！'],
+    [protractorHistoryFormat, '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！'],
+    [gradienterHistoryFormat, '暂无平衡测量记录，开始使用时光平衡仪来记录您的平衡时光吧！'],
+  ])('%# without records says how to start', (format, text) => {
+    expect(buildHistoryText([], format)).toBe(text);
   });
 });
 

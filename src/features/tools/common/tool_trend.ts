@@ -1,5 +1,6 @@
 /** Helpers of the measuring tools' habit texts. */
 import { parseDecimalText } from '@/features/tools/common/decimal_text';
+import { paragraphsText } from '@/features/tools/common/tool_history_text';
 
 /** A number text stored by a measuring tool (sign and exponent allowed, no units); null otherwise. */
 export function parseStoredNumber(text: string): number | null {
@@ -14,6 +15,5 @@ export interface TrendText {
 
 /** A prediction dialog's text: the prediction, and the suggestion after an empty line when there is one. */
 export function trendDialogText(trend: Partial<TrendText>): string {
-  const prediction = trend.prediction ?? '暂无足够数据进行分析';
-  return trend.suggestion ? `${prediction}\n\n${trend.suggestion}` : prediction;
+  return paragraphsText(trend.prediction ?? '暂无足够数据进行分析', trend.suggestion ?? '');
 }

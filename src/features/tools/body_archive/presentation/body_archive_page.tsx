@@ -6,7 +6,7 @@ import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tool
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
-import { BMI_EMPTY_HISTORY_TEXT, BMI_TOOL_NAME, BmiHistoryService, BmiPredictionService, predictionDialogText } from '../data/bmi_history';
+import { BMI_HISTORY_KEY, BMI_TOOL_NAME, bmiHistoryFormat, BmiPredictionService, predictionDialogText } from '../data/bmi_history';
 import { bmiInputProvider } from '../data/bmi_input_provider';
 import { BodyArchiveResultArgs } from '../data/body_archive_result_args';
 import { BmiRangePicker } from './widgets/bmi_range_picker';
@@ -55,11 +55,7 @@ export default function BodyArchivePage({ toolItem }: BodyArchivePageProps) {
   };
 
   const showHistory = (): Promise<void> =>
-    showToolHistoryDialog({
-      title: '身体档案',
-      isAlive: alive,
-      read: async () => (await BmiHistoryService.buildRecentRecordsMessage()) || BMI_EMPTY_HISTORY_TEXT,
-    });
+    showToolHistoryDialog({ toolKey: BMI_HISTORY_KEY, title: '身体档案', isAlive: alive, ...bmiHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
     showToolPredictionDialog({

@@ -1,5 +1,5 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
+import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
 import { Tally } from '@/features/tools/common/tally';
 import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
@@ -9,7 +9,12 @@ export const GRADIENTER_HISTORY_KEY = ToolHistoryKeys.gradienter;
 export const GRADIENTER_TOOL_NAME = toolNameOfHistoryKey.gradienter;
 /** Reward minutes when the page was opened without its catalog item. */
 export const GRADIENTER_DEFAULT_MINUTES = 2;
-export const GRADIENTER_EMPTY_HISTORY_TEXT = '暂无平衡测量记录，开始使用时光平衡仪来记录您的平衡时光吧！';
+
+export const gradienterHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次平衡测量记录：`,
+  emptyText: '暂无平衡测量记录，开始使用时光平衡仪来记录您的平衡时光吧！',
+  line: (record) => `X: ${record.resultData.pitch ?? '--'}°, Y: ${record.resultData.roll ?? '--'}°`,
+};
 
 export const GradienterHistoryService = {
   /** One sample; it counts the visit's granted minutes when no record did yet. */
@@ -23,24 +28,6 @@ export const GradienterHistoryService = {
       },
       guard,
     );
-  },
-
-  getRecentRecords(): Promise<TimeHistoryRecord[]> {
-    return TimeHistoryService.getRecentRecords(GRADIENTER_HISTORY_KEY);
-  },
-
-  async hasAnyRecord(): Promise<boolean> {
-    return (await TimeHistoryService.getRecords(GRADIENTER_HISTORY_KEY)).length > 0;
-  },
-
-  async buildRecentMessage(): Promise<string> {
-    const records = await GradienterHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次平衡测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - X: ${r.resultData.pitch ?? '--'}°, Y: ${r.resultData.roll ?? '--'}°\n`;
-    });
-    return text;
   },
 };
 

@@ -13,9 +13,9 @@ import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { displayPlatform } from '@/platform/display';
 import {
   GRADIENTER_DEFAULT_MINUTES,
-  GRADIENTER_EMPTY_HISTORY_TEXT,
+  GRADIENTER_HISTORY_KEY,
   GRADIENTER_TOOL_NAME,
-  GradienterHistoryService,
+  gradienterHistoryFormat,
   GradienterPredictionService,
 } from '../data/gradienter_history';
 import { balanceGeometry, INITIAL_STATUS } from '../data/gradienter_math';
@@ -58,11 +58,7 @@ export default function GradienterPage({ toolItem }: GradienterPageProps) {
   }, []);
 
   const showHistory = (): Promise<void> =>
-    showToolHistoryDialog({
-      title: '平衡历史',
-      isAlive: alive,
-      read: async () => ((await GradienterHistoryService.hasAnyRecord()) ? GradienterHistoryService.buildRecentMessage() : GRADIENTER_EMPTY_HISTORY_TEXT),
-    });
+    showToolHistoryDialog({ toolKey: GRADIENTER_HISTORY_KEY, title: '平衡历史', isAlive: alive, ...gradienterHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
     showToolPredictionDialog({

@@ -1,5 +1,5 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
+import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
 import { Tally } from '@/features/tools/common/tally';
 import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
@@ -9,7 +9,12 @@ export const PROTRACTOR_HISTORY_KEY = ToolHistoryKeys.protractor;
 export const PROTRACTOR_TOOL_NAME = toolNameOfHistoryKey.protractor;
 /** Reward minutes when the page was opened without its catalog item. */
 export const PROTRACTOR_DEFAULT_MINUTES = 3;
-export const PROTRACTOR_EMPTY_HISTORY_TEXT = '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！';
+
+export const protractorHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次角度测量记录：`,
+  emptyText: '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！',
+  line: (record) => `角度: ${record.resultData.angle ?? '--'}`,
+};
 
 export const ProtractorHistoryService = {
   /** One measurement; it counts the visit's granted minutes when no record did yet. */
@@ -23,24 +28,6 @@ export const ProtractorHistoryService = {
       },
       guard,
     );
-  },
-
-  getRecentRecords(): Promise<TimeHistoryRecord[]> {
-    return TimeHistoryService.getRecentRecords(PROTRACTOR_HISTORY_KEY);
-  },
-
-  async hasAnyRecord(): Promise<boolean> {
-    return (await TimeHistoryService.getRecords(PROTRACTOR_HISTORY_KEY)).length > 0;
-  },
-
-  async buildRecentMessage(): Promise<string> {
-    const records = await ProtractorHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次角度测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - 角度: ${r.resultData.angle ?? '--'}\n`;
-    });
-    return text;
   },
 };
 

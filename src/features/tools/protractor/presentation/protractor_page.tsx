@@ -10,9 +10,9 @@ import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_record
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import {
   PROTRACTOR_DEFAULT_MINUTES,
-  PROTRACTOR_EMPTY_HISTORY_TEXT,
+  PROTRACTOR_HISTORY_KEY,
   PROTRACTOR_TOOL_NAME,
-  ProtractorHistoryService,
+  protractorHistoryFormat,
   ProtractorPredictionService,
 } from '../data/protractor_history';
 import { protractorProvider } from '../data/protractor_provider';
@@ -61,11 +61,7 @@ export default function ProtractorPage({ toolItem }: ProtractorPageProps) {
   };
 
   const showHistory = (): Promise<void> =>
-    showToolHistoryDialog({
-      title: '角度历史',
-      isAlive: alive,
-      read: async () => ((await ProtractorHistoryService.hasAnyRecord()) ? ProtractorHistoryService.buildRecentMessage() : PROTRACTOR_EMPTY_HISTORY_TEXT),
-    });
+    showToolHistoryDialog({ toolKey: PROTRACTOR_HISTORY_KEY, title: '角度历史', isAlive: alive, ...protractorHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
     showToolPredictionDialog({

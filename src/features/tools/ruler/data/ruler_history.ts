@@ -1,5 +1,5 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
+import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
 import { Tally } from '@/features/tools/common/tally';
 import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
@@ -9,26 +9,17 @@ export const RULER_HISTORY_KEY = ToolHistoryKeys.ruler;
 export const RULER_TOOL_NAME = toolNameOfHistoryKey.ruler;
 /** The ruler always grants 3 minutes, whatever its catalog item says. */
 export const RULER_FRAGMENT_MINUTES = 3;
-export const RULER_EMPTY_HISTORY_TEXT = '暂无测量记录，开始使用时光测量仪来记录您的测量时光吧！';
+
+export const rulerHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次测量记录：`,
+  emptyText: '暂无测量记录，开始使用时光测量仪来记录您的测量时光吧！',
+  line: (record) => `距离: ${record.resultData.distance ?? '--'}`,
+};
 
 export const RulerHistoryService = {
   /** One finished drag; it counts the visit's granted minutes when no record did yet. */
   addRecord(distance: string, guard: RewardGuard): Promise<boolean> {
     return recordTimedToolUse({ toolKey: RULER_HISTORY_KEY, toolName: RULER_TOOL_NAME, inputData: {}, resultData: { distance } }, guard);
-  },
-
-  getRecentRecords(): Promise<TimeHistoryRecord[]> {
-    return TimeHistoryService.getRecentRecords(RULER_HISTORY_KEY);
-  },
-
-  async buildRecentMessage(): Promise<string> {
-    const records = await RulerHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - 距离: ${r.resultData.distance ?? '--'}\n`;
-    });
-    return text;
   },
 };
 

@@ -6,7 +6,7 @@ import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features
 import { trendDialogText } from '@/features/tools/common/tool_trend';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
-import { RULER_EMPTY_HISTORY_TEXT, RULER_FRAGMENT_MINUTES, RULER_TOOL_NAME, RulerHistoryService, RulerPredictionService } from '../data/ruler_history';
+import { RULER_FRAGMENT_MINUTES, RULER_HISTORY_KEY, RULER_TOOL_NAME, rulerHistoryFormat, RulerPredictionService } from '../data/ruler_history';
 import { rulerMeasureProvider } from '../data/ruler_measure_provider';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
 import { RulerMeasureArea } from './widgets/ruler_measure_area';
@@ -37,11 +37,7 @@ export default function RulerMeasurePage({ toolItem }: RulerMeasurePageProps) {
   }, []);
 
   const showHistory = (): Promise<void> =>
-    showToolHistoryDialog({
-      title: '测量历史',
-      isAlive: alive,
-      read: async () => (await RulerHistoryService.buildRecentMessage()) || RULER_EMPTY_HISTORY_TEXT,
-    });
+    showToolHistoryDialog({ toolKey: RULER_HISTORY_KEY, title: '测量历史', isAlive: alive, ...rulerHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
     showToolPredictionDialog({
