@@ -184,6 +184,11 @@ describe('ruler habit text', () => {
     });
   });
 
+  it('a distance that does not read counts as 0 mm in its range and the average', () => {
+    const trend = analyzeMeasurementTrend([record('ruler', { distance: 'abc' }), record('ruler', { distance: '1.2 cm' })]);
+    expect(trend.prediction).toBe('您的测量技能为熟练水平，平均测量距离6.0mm，最常用微小距离(<10mm)范围，预计下次测量时间在9点左右');
+  });
+
   it('without records the dialog shows "暂无测量数据" alone', () => {
     expect(trendDialogText(analyzeMeasurementTrend([]))).toBe('暂无测量数据');
   });

@@ -1,7 +1,6 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
 import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
-import { Tally } from '@/features/tools/common/tally';
-import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
+import { parseStoredNumber, rangeHabit, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -46,22 +45,12 @@ function angleRange(angle: number): string {
 /** The habit text from the records, newest first. The average divides by every record. */
 export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无角度测量数据', suggestion: '' };
-  const ranges = new Tally<string>();
-  const hours = new Tally<number>();
-  let sum = 0;
-  for (const r of records) {
-    const angle = parseStoredNumber((r.resultData.angle ?? '').replace(/°/g, '').trim());
-    if (angle !== null) {
-      ranges.add(angleRange(angle));
-      sum += angle;
-    }
-    hours.add(r.timestamp.getHours());
-  }
-  const n = records.length;
-  const top = ranges.top();
-  const range = top?.key ?? '其他';
-  const share = (top?.count ?? 0) / n;
-  const average = (sum / n).toFixed(1);
+  // A text that is no angle counts in the average's divisor only.
+  const { range, share, average, hour } = rangeHabit(
+    records,
+    (r) => parseStoredNumber((r.resultData.angle ?? '').replace(/°/g, '').trim()),
+    angleRange,
+  );
   const [level, suggestion] =
     share > 0.7
       ? ['专业', `您对${range}角度测量非常熟练，建议尝试其他角度范围以扩展技能`]
@@ -70,9 +59,8 @@ export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendT
         : share > 0.3
           ? ['一般', '您的角度测量技能有待提高，建议增加练习频率']
           : ['初学者', '建议从基础角度测量开始，逐步提高测量精度'];
-  const hour = hours.top()?.key ?? 0;
   return {
-    prediction: `您的角度测量技能为${level}水平，平均测量角度${average}°，最常用${range}范围，预计下次测量时间在${hour}点左右`,
+    prediction: `您的角度测量技能为${level}水平，平均测量角度${average.toFixed(1)}°，最常用${range}范围，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }

@@ -1,7 +1,6 @@
 import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
 import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
-import { Tally } from '@/features/tools/common/tally';
-import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
+import { parseStoredNumber, rangeHabit, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -47,20 +46,8 @@ function distanceRange(mm: number): string {
 /** The habit text from the records, newest first. */
 export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无测量数据', suggestion: '' };
-  const ranges = new Tally<string>();
-  const hours = new Tally<number>();
-  let sum = 0;
-  for (const r of records) {
-    const mm = parseDistance(r.resultData.distance ?? '');
-    ranges.add(distanceRange(mm));
-    sum += mm;
-    hours.add(r.timestamp.getHours());
-  }
-  const n = records.length;
-  const top = ranges.top();
-  const range = top?.key ?? '其他';
-  const share = (top?.count ?? 0) / n;
-  const average = (sum / n).toFixed(1);
+  // A text that is no distance counts as 0 mm.
+  const { range, share, average, hour } = rangeHabit(records, (r) => parseDistance(r.resultData.distance ?? ''), distanceRange);
   const [level, suggestion] =
     share > 0.6
       ? ['专业', `您对${range}测量非常熟练，建议尝试其他距离范围以扩展技能`]
@@ -69,9 +56,8 @@ export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): 
         : share > 0.2
           ? ['一般', '您的测量技能有待提高，建议增加练习频率']
           : ['初学者', '建议从基础测量开始，逐步提高测量精度'];
-  const hour = hours.top()?.key ?? 0;
   return {
-    prediction: `您的测量技能为${level}水平，平均测量距离${average}mm，最常用${range}范围，预计下次测量时间在${hour}点左右`,
+    prediction: `您的测量技能为${level}水平，平均测量距离${average.toFixed(1)}mm，最常用${range}范围，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }
