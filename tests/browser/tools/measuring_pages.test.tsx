@@ -162,6 +162,7 @@ describe('protractor records', () => {
     const at = (deg: number) => ({ clientX: pivot.x + 150 * Math.cos((deg * Math.PI) / 180), clientY: pivot.y + 150 * Math.sin((deg * Math.PI) / 180) });
     const pointer = (type: string, deg: number) => band.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, ...at(deg) }));
     expect(area.height).toBeGreaterThan(0);
+    const areaRects = vi.spyOn(page.getByTestId('protractor-area').element(), 'getBoundingClientRect');
 
     pointer('pointerdown', 60);
     for (const deg of [70, 80, 90]) {
@@ -170,6 +171,8 @@ describe('protractor records', () => {
     }
     pointer('pointerup', 90);
     await expect.element(page.getByRole('status', { name: '测量角度' })).toHaveTextContent('90.0°');
+    // The area's place is read once per drag, not on every movement.
+    expect(areaRects).toHaveBeenCalledTimes(1);
     await sleep(400);
     await vi.waitFor(async () => expect(await TimeHistoryService.getRecords('protractor')).toHaveLength(1));
     expect((await TimeHistoryService.getRecords('protractor'))[0].resultData).toEqual({ angle: '90.0°' });
