@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
-import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryRecord, TimeHistoryService } from '@/core/services/time_history_service';
 import { parseDecimalText } from '@/features/tools/common/decimal_text';
 import { buildHistoryText } from '@/features/tools/common/tool_history_text';
@@ -20,7 +18,7 @@ import { MemoryHaptics } from '@/platform/haptics/haptics.memory';
 import { setMotionPlatform } from '@/platform/motion';
 import { MemoryMotion } from '@/platform/motion/motion.memory';
 import { MemoryDisplay } from '@/platform/display/display.memory';
-import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { freshToolStores } from './tool_test_stores';
 
 const at = (hour: number) => new Date(2025, 4, 6, hour, 30);
 const record = (key: string, result: Record<string, string>, hour = 9) => new TimeHistoryRecord(key, '', at(hour), {}, result, 0);
@@ -313,14 +311,8 @@ describe('spirit level', () => {
 });
 
 describe('ruler records', () => {
-  beforeEach(async () => {
-    await SharedPreferencesService.init(new MemoryPreferencesStore());
-    TimeFragmentService.resetForTests();
-  });
-  afterEach(() => {
-    SharedPreferencesService.reset();
-    vi.useRealTimers();
-  });
+  freshToolStores();
+  afterEach(() => vi.useRealTimers());
 
   it('a drag while the distance is "--" writes nothing; a known one writes the distance', async () => {
     const s = createRulerMeasureStore();
@@ -337,10 +329,9 @@ describe('spirit level state', () => {
   let motion: MemoryMotion;
   let haptics: MemoryHaptics;
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    await SharedPreferencesService.init(new MemoryPreferencesStore());
-    TimeFragmentService.resetForTests();
+  beforeEach(() => vi.useFakeTimers());
+  freshToolStores();
+  beforeEach(() => {
     motion = new MemoryMotion();
     haptics = new MemoryHaptics();
     setMotionPlatform(motion);
@@ -350,7 +341,6 @@ describe('spirit level state', () => {
     vi.useRealTimers();
     setMotionPlatform(null);
     setHapticsPlatform(null);
-    SharedPreferencesService.reset();
   });
 
   const samples = async () => (await TimeHistoryService.getRecords('gradienter')).map((r) => [r.resultData.isLevel, r.fragmentMinutes]);
