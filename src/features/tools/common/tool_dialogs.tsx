@@ -18,12 +18,10 @@ export function showToolInfoDialog(title: string, text: string): Promise<void> {
 }
 
 interface ToolDialogOptions {
+  toolKey: string;
   title: string;
   isAlive: () => boolean;
 }
-
-/** A dialog's text: built from the tool's records, or read by the tool itself. */
-type DialogTextSource<FromRecords> = ({ toolKey: string } & FromRecords) | { read: () => Promise<string> };
 
 /**
  * Shows the text once read, unless the page has gone meanwhile. A failed read logs its
@@ -42,16 +40,13 @@ async function showReadDialog(options: ToolDialogOptions, read: () => Promise<st
 }
 
 /** The tool's newest records (at most 5) as its history text. */
-export function showToolHistoryDialog(options: ToolDialogOptions & DialogTextSource<HistoryTextFormat>): Promise<void> {
-  const read =
-    'read' in options ? options.read : async () => buildHistoryText(await TimeHistoryService.getRecentRecords(options.toolKey), options);
+export function showToolHistoryDialog(options: ToolDialogOptions & HistoryTextFormat): Promise<void> {
+  const read = async () => buildHistoryText(await TimeHistoryService.getRecentRecords(options.toolKey), options);
   return showReadDialog(options, read, HISTORY_FAILED_TEXT);
 }
 
 /** The text the tool builds from all its records. */
-export function showToolPredictionDialog(
-  options: ToolDialogOptions & DialogTextSource<{ build: (records: TimeHistoryRecord[]) => string }>,
-): Promise<void> {
-  const read = 'read' in options ? options.read : async () => options.build(await TimeHistoryService.getRecords(options.toolKey));
+export function showToolPredictionDialog(options: ToolDialogOptions & { build: (records: TimeHistoryRecord[]) => string }): Promise<void> {
+  const read = async () => options.build(await TimeHistoryService.getRecords(options.toolKey));
   return showReadDialog(options, read, `${options.title}获取失败，请稍后重试`);
 }

@@ -1,4 +1,4 @@
-import { TimeHistoryService } from '@/core/services/time_history_service';
+import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
 import { buildHistoryText, paragraphsText, type HistoryTextFormat } from '@/features/tools/common/tool_history_text';
 import { grantToolFragment, recordToolHistory, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
@@ -49,20 +49,24 @@ export const BmiHistoryService = {
 
   /** The mean of every stored record's BMI that reads as a number; null without any. */
   async computeAverageBmi(): Promise<number | null> {
-    const records = await TimeHistoryService.getRecords(BMI_HISTORY_KEY);
-    let sum = 0;
-    let count = 0;
-    for (const r of records) {
-      const text = r.resultData.bmi;
-      if (text === undefined || text.trim() === '') continue;
-      const value = Number(text.trim());
-      if (!Number.isFinite(value)) continue;
-      sum += value;
-      count += 1;
-    }
-    return count === 0 ? null : sum / count;
+    return averageBmi(await TimeHistoryService.getRecords(BMI_HISTORY_KEY));
   },
 };
+
+/** The mean of the records' BMIs that read as a number; null without any. */
+export function averageBmi(records: readonly TimeHistoryRecord[]): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const r of records) {
+    const text = r.resultData.bmi;
+    if (text === undefined || text.trim() === '') continue;
+    const value = Number(text.trim());
+    if (!Number.isFinite(value)) continue;
+    sum += value;
+    count += 1;
+  }
+  return count === 0 ? null : sum / count;
+}
 
 export interface BmiPrediction {
   readonly headline: string;
@@ -93,6 +97,11 @@ export function predictionForAverage(average: number | null): BmiPrediction {
 /** The prediction dialog's text: its non-empty parts, separated by an empty line. */
 export function predictionDialogText(prediction: BmiPrediction): string {
   return paragraphsText(prediction.headline, prediction.detail, prediction.suggestion);
+}
+
+/** The prediction dialog's text from all the records. */
+export function bmiPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return predictionDialogText(predictionForAverage(averageBmi(records)));
 }
 
 export const BmiPredictionService = {

@@ -6,7 +6,7 @@ import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tool
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
-import { BMI_HISTORY_KEY, BMI_TOOL_NAME, bmiHistoryFormat, BmiPredictionService, predictionDialogText } from '../data/bmi_history';
+import { BMI_HISTORY_KEY, BMI_TOOL_NAME, bmiHistoryFormat, bmiPredictionText } from '../data/bmi_history';
 import { bmiInputProvider } from '../data/bmi_input_provider';
 import { BodyArchiveResultArgs } from '../data/body_archive_result_args';
 import { BmiRangePicker } from './widgets/bmi_range_picker';
@@ -58,11 +58,7 @@ export default function BodyArchivePage({ toolItem }: BodyArchivePageProps) {
     showToolHistoryDialog({ toolKey: BMI_HISTORY_KEY, title: '身体档案', isAlive: alive, ...bmiHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
-    showToolPredictionDialog({
-      title: '健康预测',
-      isAlive: alive,
-      read: async () => predictionDialogText(await BmiPredictionService.buildPrediction()),
-    });
+    showToolPredictionDialog({ toolKey: BMI_HISTORY_KEY, title: '健康预测', isAlive: alive, build: bmiPredictionText });
 
   const onHeight = useCallback((v: number) => updateHeight(v), [updateHeight]);
   const onWeight = useCallback((v: number) => updateWeight(v), [updateWeight]);

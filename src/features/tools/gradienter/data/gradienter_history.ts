@@ -1,7 +1,7 @@
-import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
+import type { TimeHistoryRecord } from '@/core/services/time_history_service';
 import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
 import { Tally } from '@/features/tools/common/tally';
-import { parseStoredNumber, type TrendText } from '@/features/tools/common/tool_trend';
+import { parseStoredNumber, trendDialogText, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -65,8 +65,7 @@ export function analyzeBalanceTrend(records: readonly TimeHistoryRecord[]): Tren
   };
 }
 
-export const GradienterPredictionService = {
-  async predictBalanceTrend(): Promise<TrendText> {
-    return analyzeBalanceTrend(await TimeHistoryService.getRecords(GRADIENTER_HISTORY_KEY));
-  },
-};
+/** The prediction dialog's text from all the records, newest first. */
+export function gradienterPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return trendDialogText(analyzeBalanceTrend(records));
+}

@@ -7,7 +7,6 @@ import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tool
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { displayPlatform } from '@/platform/display';
@@ -16,7 +15,7 @@ import {
   GRADIENTER_HISTORY_KEY,
   GRADIENTER_TOOL_NAME,
   gradienterHistoryFormat,
-  GradienterPredictionService,
+  gradienterPredictionText,
 } from '../data/gradienter_history';
 import { balanceGeometry, INITIAL_STATUS } from '../data/gradienter_math';
 import { createGradienterStore, type GradienterStoreApi } from '../data/gradienter_provider';
@@ -61,11 +60,7 @@ export default function GradienterPage({ toolItem }: GradienterPageProps) {
     showToolHistoryDialog({ toolKey: GRADIENTER_HISTORY_KEY, title: '平衡历史', isAlive: alive, ...gradienterHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
-    showToolPredictionDialog({
-      title: '平衡预测',
-      isAlive: alive,
-      read: async () => trendDialogText(await GradienterPredictionService.predictBalanceTrend()),
-    });
+    showToolPredictionDialog({ toolKey: GRADIENTER_HISTORY_KEY, title: '平衡预测', isAlive: alive, build: gradienterPredictionText });
 
   return (
     <ToolPageScaffold id="gradienter-page" title={toolItem?.name ?? GRADIENTER_TOOL_NAME} scroll={false}>

@@ -1,6 +1,6 @@
-import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
+import type { TimeHistoryRecord } from '@/core/services/time_history_service';
 import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
-import { parseStoredNumber, rangeHabit, type TrendText } from '@/features/tools/common/tool_trend';
+import { parseStoredNumber, rangeHabit, trendDialogText, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -65,8 +65,7 @@ export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendT
   };
 }
 
-export const ProtractorPredictionService = {
-  async predictAngleTrend(): Promise<TrendText> {
-    return analyzeAngleTrend(await TimeHistoryService.getRecords(PROTRACTOR_HISTORY_KEY));
-  },
-};
+/** The prediction dialog's text from all the records, newest first. */
+export function protractorPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return trendDialogText(analyzeAngleTrend(records));
+}

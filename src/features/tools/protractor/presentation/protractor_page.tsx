@@ -5,7 +5,6 @@ import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tool
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import {
@@ -13,7 +12,7 @@ import {
   PROTRACTOR_HISTORY_KEY,
   PROTRACTOR_TOOL_NAME,
   protractorHistoryFormat,
-  ProtractorPredictionService,
+  protractorPredictionText,
 } from '../data/protractor_history';
 import { protractorProvider } from '../data/protractor_provider';
 import { useProtractorCamera } from './use_protractor_camera';
@@ -64,11 +63,7 @@ export default function ProtractorPage({ toolItem }: ProtractorPageProps) {
     showToolHistoryDialog({ toolKey: PROTRACTOR_HISTORY_KEY, title: '角度历史', isAlive: alive, ...protractorHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
-    showToolPredictionDialog({
-      title: '角度预测',
-      isAlive: alive,
-      read: async () => trendDialogText(await ProtractorPredictionService.predictAngleTrend()),
-    });
+    showToolPredictionDialog({ toolKey: PROTRACTOR_HISTORY_KEY, title: '角度预测', isAlive: alive, build: protractorPredictionText });
 
   const liveImage = running && !locked;
 

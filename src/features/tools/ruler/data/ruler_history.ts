@@ -1,6 +1,6 @@
-import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
+import type { TimeHistoryRecord } from '@/core/services/time_history_service';
 import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
-import { parseStoredNumber, rangeHabit, type TrendText } from '@/features/tools/common/tool_trend';
+import { parseStoredNumber, rangeHabit, trendDialogText, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -62,8 +62,7 @@ export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): 
   };
 }
 
-export const RulerPredictionService = {
-  async predictMeasurementTrend(): Promise<TrendText> {
-    return analyzeMeasurementTrend(await TimeHistoryService.getRecords(RULER_HISTORY_KEY));
-  },
-};
+/** The prediction dialog's text from all the records, newest first. */
+export function rulerPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return trendDialogText(analyzeMeasurementTrend(records));
+}

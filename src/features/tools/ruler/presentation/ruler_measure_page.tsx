@@ -3,10 +3,9 @@ import { usePageAlive } from '@/core/router/navigator_view';
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
-import { RULER_FRAGMENT_MINUTES, RULER_HISTORY_KEY, RULER_TOOL_NAME, rulerHistoryFormat, RulerPredictionService } from '../data/ruler_history';
+import { RULER_FRAGMENT_MINUTES, RULER_HISTORY_KEY, RULER_TOOL_NAME, rulerHistoryFormat, rulerPredictionText } from '../data/ruler_history';
 import { rulerMeasureProvider } from '../data/ruler_measure_provider';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
 import { RulerMeasureArea } from './widgets/ruler_measure_area';
@@ -40,11 +39,7 @@ export default function RulerMeasurePage({ toolItem }: RulerMeasurePageProps) {
     showToolHistoryDialog({ toolKey: RULER_HISTORY_KEY, title: '测量历史', isAlive: alive, ...rulerHistoryFormat });
 
   const showPrediction = (): Promise<void> =>
-    showToolPredictionDialog({
-      title: '测量预测',
-      isAlive: alive,
-      read: async () => trendDialogText(await RulerPredictionService.predictMeasurementTrend()),
-    });
+    showToolPredictionDialog({ toolKey: RULER_HISTORY_KEY, title: '测量预测', isAlive: alive, build: rulerPredictionText });
 
   return (
     <ToolPageScaffold id="ruler-measure-page" title={toolItem?.name ?? RULER_TOOL_NAME} scroll={false}>
