@@ -5,12 +5,21 @@ export class MemoryCameraPreview implements CameraPreviewPlatform {
   answer: 'grant' | 'deny' | 'fail' = 'grant';
   /** While set, starts wait for `resolvePending`. */
   holdStarts = false;
+  /** The next this many starts fail, whatever `answer` says. */
+  failingStarts = 0;
+  /** Every start asked for, failed ones included. */
+  starts = 0;
   readonly sessions: MemorySession[] = [];
   readonly released: string[] = [];
   private pending: (() => void)[] = [];
 
   async start(): Promise<CameraStart> {
+    this.starts += 1;
     if (this.holdStarts) await new Promise<void>((resolve) => this.pending.push(resolve));
+    if (this.failingStarts > 0) {
+      this.failingStarts -= 1;
+      throw new Error('camera in use');
+    }
     if (this.answer === 'deny') return { status: 'denied' };
     if (this.answer === 'fail') throw new Error('camera in use');
     const session = new MemorySession(this.sessions.length + 1);

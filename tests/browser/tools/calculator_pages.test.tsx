@@ -8,6 +8,7 @@ import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { BmiHistoryService } from '@/features/tools/body_archive/data/bmi_history';
 import { bmiInputProvider } from '@/features/tools/body_archive/data/bmi_input_provider';
+import { UnitCategory } from '@/features/tools/unit_convert/data/unit_catalog';
 import { unitConvertProvider } from '@/features/tools/unit_convert/data/unit_convert_provider';
 import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
 import { renderAppAt } from '../render_app';
@@ -67,6 +68,21 @@ describe('unit conversion rows', () => {
     await userEvent.click(page.getByRole('heading', { name: '时空转换功能' }));
     await new Promise((r) => setTimeout(r, 100));
     expect(await unitRecords()).toHaveLength(0);
+  });
+
+  it('a swipe that comes to rest on a page selects its tab; one stopped between pages selects nothing', async () => {
+    await renderAppAt('/tools/unit-convert');
+    await expect.element(lengths().getByLabelText('米(m)')).toBeVisible();
+    const pager = document.querySelector<HTMLElement>('.qb-unit-segment__pager')!;
+    const width = pager.clientWidth;
+    // Without snapping the pager can stop between two pages.
+    pager.style.scrollSnapType = 'none';
+    pager.scrollLeft = 1.5 * width;
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(page.getByRole('tab', { name: '长度换算' })).toHaveAttribute('aria-selected', 'true');
+    pager.scrollLeft = 2 * width;
+    await expect.element(page.getByRole('tab', { name: '体积换算' })).toHaveAttribute('aria-selected', 'true');
+    expect(unitConvertProvider.getState().currentCategory).toBe(UnitCategory.volume);
   });
 
   it('leaving within a second earns nothing', async () => {

@@ -25,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   closeAllOverlays();
   AppNavigator.reset();
   setCameraPreviewPlatform(null);
@@ -64,6 +65,45 @@ describe('protractor camera', () => {
     expect(camera.running).toHaveLength(0);
   });
 
+  it('a resume that fails twice keeps the frozen photo and the locked state; one failure is tried again', async () => {
+    await openProtractor();
+    await cameraButton('打开相机').click();
+    await cameraButton('定格画面').click();
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+
+    camera.failingStarts = 2;
+    await cameraButton('打开相机').click();
+    await vi.waitFor(() => expect(camera.starts).toBe(3));
+    await sleep(50);
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+    expect(camera.released).toEqual([]);
+    expect(camera.running).toHaveLength(0);
+    expect(protractorProvider.getState()).toMatchObject({ isCameraRunning: true, isCameraLocked: true });
+
+    camera.failingStarts = 1;
+    await cameraButton('打开相机').click();
+    await expect.element(page.getByTestId('camera-live')).toBeInTheDocument();
+    expect(camera.starts).toBe(5);
+    expect(camera.released).toEqual(['blob:photo-1-1']);
+    expect(protractorProvider.getState()).toMatchObject({ isCameraRunning: true, isCameraLocked: false });
+  });
+
+  it('a resume refused twice says so once and keeps the frozen photo', async () => {
+    await openProtractor();
+    await cameraButton('打开相机').click();
+    await cameraButton('定格画面').click();
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+    // Not queued: a 4 s snack bar would outlive this test.
+    const snack = vi.spyOn(SnackBarUtil, 'showPlain').mockImplementation(() => {});
+    camera.answer = 'deny';
+    await cameraButton('打开相机').click();
+    await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('需要相机权限才能使用AR功能', 4000));
+    expect(snack).toHaveBeenCalledTimes(1);
+    expect(camera.starts).toBe(3);
+    await expect.element(page.getByTestId('camera-photo')).toHaveAttribute('src', 'blob:photo-1-1');
+    expect(protractorProvider.getState()).toMatchObject({ isCameraRunning: true, isCameraLocked: true });
+  });
+
   it('a start still pending when the page closes stops its stream as it arrives', async () => {
     await openProtractor();
     camera.holdStarts = true;
@@ -91,6 +131,25 @@ describe('protractor camera', () => {
   });
 });
 
+describe('history and prediction dialogs', () => {
+  it.each([
+    ['/tools/protractor', '角度历史', '角度预测'],
+    ['/tools/decision', '决策历史', '决策预测'],
+  ])('on %s a failing read says so in a snack bar and opens no dialog', async (path, history, prediction) => {
+    await renderAppAt('/tools');
+    AppNavigator.push(path);
+    await expect.element(page.getByRole('button', { name: history })).toBeVisible();
+    vi.spyOn(TimeHistoryService, 'getRecords').mockRejectedValue(new Error('store down'));
+    const snack = vi.spyOn(SnackBarUtil, 'showPlain');
+
+    await page.getByRole('button', { name: history }).click();
+    await expect.element(page.getByText('历史记录获取失败，请稍后重试')).toBeVisible();
+    await page.getByRole('button', { name: prediction }).click();
+    await vi.waitFor(() => expect(snack.mock.calls.map(([text]) => text)).toEqual(['历史记录获取失败，请稍后重试', `${prediction}获取失败，请稍后重试`]));
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
 describe('protractor records', () => {
   it('quick movements followed by a pause write one record; leaving during the pause writes none', async () => {
     await openProtractor();
@@ -103,6 +162,7 @@ describe('protractor records', () => {
     const at = (deg: number) => ({ clientX: pivot.x + 150 * Math.cos((deg * Math.PI) / 180), clientY: pivot.y + 150 * Math.sin((deg * Math.PI) / 180) });
     const pointer = (type: string, deg: number) => band.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, ...at(deg) }));
     expect(area.height).toBeGreaterThan(0);
+    const areaRects = vi.spyOn(page.getByTestId('protractor-area').element(), 'getBoundingClientRect');
 
     pointer('pointerdown', 60);
     for (const deg of [70, 80, 90]) {
@@ -111,6 +171,8 @@ describe('protractor records', () => {
     }
     pointer('pointerup', 90);
     await expect.element(page.getByRole('status', { name: '测量角度' })).toHaveTextContent('90.0°');
+    // The area's place is read once per drag, not on every movement.
+    expect(areaRects).toHaveBeenCalledTimes(1);
     await sleep(400);
     await vi.waitFor(async () => expect(await TimeHistoryService.getRecords('protractor')).toHaveLength(1));
     expect((await TimeHistoryService.getRecords('protractor'))[0].resultData).toEqual({ angle: '90.0°' });

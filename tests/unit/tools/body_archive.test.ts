@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
+import { describe, expect, it, vi } from 'vitest';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryService } from '@/core/services/time_history_service';
 import { BmiCalculatorService, BmiMeasurement, BmiResult } from '@/features/tools/body_archive/data/bmi_calculator';
@@ -7,7 +6,7 @@ import { BmiHistoryService, BmiPredictionService, predictionDialogText, predicti
 import { createBmiInputStore } from '@/features/tools/body_archive/data/bmi_input_provider';
 import { buildValues, findIndexForValue, majorTickInterval, mediumTickInterval, reportedValue, type RangeSpec } from '@/features/tools/body_archive/presentation/widgets/bmi_range_scale';
 import { markerLeft, segmentWeights } from '@/features/tools/body_archive/presentation/widgets/bmi_scale_bar';
-import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { freshToolStores } from './tool_test_stores';
 
 const addBmiRecord = (bmi: string | undefined) =>
   TimeHistoryService.addRecord({ toolKey: 'bmi', toolName: '身体时光档案', inputData: {}, resultData: bmi === undefined ? {} : { bmi }, fragmentMinutes: 0 });
@@ -57,14 +56,7 @@ describe('BMI prediction', () => {
 });
 
 describe('BMI history', () => {
-  beforeEach(async () => {
-    await SharedPreferencesService.init(new MemoryPreferencesStore());
-    TimeFragmentService.resetForTests();
-  });
-  afterEach(() => {
-    SharedPreferencesService.reset();
-    TimeFragmentService.resetForTests();
-  });
+  freshToolStores();
 
   it('records 1-decimal inputs and a 2-decimal BMI', async () => {
     await BmiHistoryService.addMeasurement(new BmiMeasurement(170, 65), 2);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
-import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryRecord, TimeHistoryService } from '@/core/services/time_history_service';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
-import { analyzeBalanceTrend } from '@/features/tools/gradienter/data/gradienter_history';
+import { parseDecimalText } from '@/features/tools/common/decimal_text';
+import { buildHistoryText } from '@/features/tools/common/tool_history_text';
+import { parseStoredNumber, trendDialogText } from '@/features/tools/common/tool_trend';
+import { analyzeBalanceTrend, gradienterHistoryFormat } from '@/features/tools/gradienter/data/gradienter_history';
 import { balanceGeometry, discOffset, lowPass, statusText, tiltOf, wholeDegrees } from '@/features/tools/gradienter/data/gradienter_math';
 import { angleBetween, angleText, directionTo, normalizeDirection } from '@/features/tools/protractor/data/protractor_angle';
-import { analyzeAngleTrend } from '@/features/tools/protractor/data/protractor_history';
+import { analyzeAngleTrend, protractorHistoryFormat } from '@/features/tools/protractor/data/protractor_history';
 import { placeScale } from '@/features/tools/protractor/presentation/widgets/protractor_layout';
-import { analyzeMeasurementTrend, parseDistance } from '@/features/tools/ruler/data/ruler_history';
+import { analyzeMeasurementTrend, parseDistance, rulerHistoryFormat } from '@/features/tools/ruler/data/ruler_history';
 import { createRulerMeasureStore, distanceText } from '@/features/tools/ruler/data/ruler_measure_provider';
 import { pointsPerMillimeter, RulerMetricService } from '@/features/tools/ruler/data/ruler_metric_service';
 import { createGradienterStore } from '@/features/tools/gradienter/data/gradienter_provider';
@@ -18,7 +18,7 @@ import { MemoryHaptics } from '@/platform/haptics/haptics.memory';
 import { setMotionPlatform } from '@/platform/motion';
 import { MemoryMotion } from '@/platform/motion/motion.memory';
 import { MemoryDisplay } from '@/platform/display/display.memory';
-import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { freshToolStores } from './tool_test_stores';
 
 const at = (hour: number) => new Date(2025, 4, 6, hour, 30);
 const record = (key: string, result: Record<string, string>, hour = 9) => new TimeHistoryRecord(key, '', at(hour), {}, result, 0);
@@ -117,6 +117,50 @@ describe('ruler distance and lines', () => {
   });
 });
 
+describe('measuring history texts', () => {
+  it.each([
+    [rulerHistoryFormat, { distance: '8.5 mm' }, {}, '最近2次测量记录：\n\n1. 05-06 09:30 - 距离: 8.5 mm\n2. 05-06 21:30 - 距离: --\n'],
+    [protractorHistoryFormat, { angle: '45.0°' }, {}, '最近2次角度测量记录：\n\n1. 05-06 09:30 - 角度: 45.0°\n2. 05-06 21:30 - 角度: --\n'],
+    [
+      gradienterHistoryFormat,
+      { pitch: '-2.5', roll: '1.0' },
+      { roll: '0.0' },
+      '最近2次平衡测量记录：\n\n1. 05-06 09:30 - X: -2.5°, Y: 1.0°\n2. 05-06 21:30 - X: --°, Y: 0.0°\n',
+    ],
+  ])('%# names the count in its heading and "--" for a missing value', (format, first, second, text) => {
+    expect(buildHistoryText([record('k', first), record('k', second, 21)], format)).toBe(text);
+  });
+
+  it.each([
+    [rulerHistoryFormat, '暂无测量记录，开始使用时光测量仪来记录您的测量时光吧！'],
+    [protractorHistoryFormat, '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！'],
+    [gradienterHistoryFormat, '暂无平衡测量记录，开始使用时光平衡仪来记录您的平衡时光吧！'],
+  ])('%# without records says how to start', (format, text) => {
+    expect(buildHistoryText([], format)).toBe(text);
+  });
+});
+
+describe('decimal texts', () => {
+  const huge = '9'.repeat(400);
+  it.each([
+    ['12.50', 12.5, 12.5],
+    [' .5 ', 0.5, 0.5],
+    ['12.', 12, 12],
+    ['-2.5', null, -2.5],
+    ['+3', null, 3],
+    ['1.5e3', null, 1500],
+    ['2E-1', null, 0.2],
+    [huge, null, Infinity],
+    ['1.2.3', null, null],
+    ['.', null, null],
+    ['12abc', null, null],
+    ['', null, null],
+  ])('%j reads as %j typed and %j stored', (text, typed, stored) => {
+    expect(parseDecimalText(text)).toBe(typed);
+    expect(parseStoredNumber(text)).toBe(stored);
+  });
+});
+
 describe('ruler habit text', () => {
   it.each([
     ['8.5 mm', 8.5],
@@ -136,6 +180,11 @@ describe('ruler habit text', () => {
       prediction: '您的测量技能为专业水平，平均测量距离16.8mm，最常用小距离(10-50mm)范围，预计下次测量时间在21点左右',
       suggestion: '您对小距离(10-50mm)测量非常熟练，建议尝试其他距离范围以扩展技能',
     });
+  });
+
+  it('a distance that does not read counts as 0 mm in its range and the average', () => {
+    const trend = analyzeMeasurementTrend([record('ruler', { distance: 'abc' }), record('ruler', { distance: '1.2 cm' })]);
+    expect(trend.prediction).toBe('您的测量技能为熟练水平，平均测量距离6.0mm，最常用微小距离(<10mm)范围，预计下次测量时间在9点左右');
   });
 
   it('without records the dialog shows "暂无测量数据" alone', () => {
@@ -262,14 +311,8 @@ describe('spirit level', () => {
 });
 
 describe('ruler records', () => {
-  beforeEach(async () => {
-    await SharedPreferencesService.init(new MemoryPreferencesStore());
-    TimeFragmentService.resetForTests();
-  });
-  afterEach(() => {
-    SharedPreferencesService.reset();
-    vi.useRealTimers();
-  });
+  freshToolStores();
+  afterEach(() => vi.useRealTimers());
 
   it('a drag while the distance is "--" writes nothing; a known one writes the distance', async () => {
     const s = createRulerMeasureStore();
@@ -286,10 +329,9 @@ describe('spirit level state', () => {
   let motion: MemoryMotion;
   let haptics: MemoryHaptics;
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    await SharedPreferencesService.init(new MemoryPreferencesStore());
-    TimeFragmentService.resetForTests();
+  beforeEach(() => vi.useFakeTimers());
+  freshToolStores();
+  beforeEach(() => {
     motion = new MemoryMotion();
     haptics = new MemoryHaptics();
     setMotionPlatform(motion);
@@ -299,7 +341,6 @@ describe('spirit level state', () => {
     vi.useRealTimers();
     setMotionPlatform(null);
     setHapticsPlatform(null);
-    SharedPreferencesService.reset();
   });
 
   const samples = async () => (await TimeHistoryService.getRecords('gradienter')).map((r) => [r.resultData.isLevel, r.fragmentMinutes]);

@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryService } from '@/core/services/time_history_service';
 import { completeToolUse, recordTimedToolUse, RewardGuard, scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import { rewardCardWidth, rewardMessage } from '@/features/time_fragments/presentation/fragment_reward_dialog';
-import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { freshToolStores } from './tool_test_stores';
 
 const use = (n: number) => ({ toolKey: 'mortgage', toolName: '房贷时光屋', inputData: { n: String(n) }, resultData: {} });
 
-let store: MemoryPreferencesStore;
-
-beforeEach(async () => {
-  store = new MemoryPreferencesStore();
-  await SharedPreferencesService.init(store);
-  TimeFragmentService.resetForTests();
-});
-afterEach(() => {
-  SharedPreferencesService.reset();
-  TimeFragmentService.resetForTests();
-});
+const preferences = freshToolStores();
 
 describe('completeToolUse', () => {
   it('grants once per guard even when uses overlap, and records every use with its minutes', async () => {
@@ -63,7 +52,7 @@ describe('completeToolUse', () => {
   });
 
   it('a failing history store does not throw', async () => {
-    store.failWrites = true;
+    preferences().failWrites = true;
     await expect(completeToolUse(use(1))).resolves.toEqual({ granted: false, fragmentMinutes: 0 });
   });
 });
@@ -115,9 +104,9 @@ describe('timed rewards', () => {
     expect(guard.granted).toBe(false);
 
     guard.credit(2);
-    store.failWrites = true;
+    preferences().failWrites = true;
     expect(await recordTimedToolUse(use(1), guard)).toBe(false);
-    store.failWrites = false;
+    preferences().failWrites = false;
     await recordTimedToolUse(use(2), guard);
     await recordTimedToolUse(use(3), guard);
     expect((await TimeHistoryService.getRecords()).map((r) => r.fragmentMinutes)).toEqual([0, 2]);

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
+import { describe, expect, it, vi } from 'vitest';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryService } from '@/core/services/time_history_service';
 import { UnitCatalog, UnitCategory, unitCategories, type UnitDefinition } from '@/features/tools/unit_convert/data/unit_catalog';
 import { categoryState, createUnitConvertStore } from '@/features/tools/unit_convert/data/unit_convert_provider';
 import { formatUnitValue, UnitConvertService } from '@/features/tools/unit_convert/data/unit_convert_service';
 import { filterUnitInput } from '@/features/tools/unit_convert/presentation/widgets/unit_convert_row';
-import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
+import { freshToolStores } from './tool_test_stores';
 
 function unit(category: UnitCategory, label: string): UnitDefinition {
   const found = UnitCatalog.definitionsByCategory(category).find((d) => d.label === label);
@@ -95,14 +94,7 @@ describe('row input filter', () => {
 });
 
 describe('unit convert state', () => {
-  beforeEach(async () => {
-    await SharedPreferencesService.init(new MemoryPreferencesStore());
-    TimeFragmentService.resetForTests();
-  });
-  afterEach(() => {
-    SharedPreferencesService.reset();
-    TimeFragmentService.resetForTests();
-  });
+  freshToolStores();
 
   it('converts live without records; a commit writes one record of the first three units', async () => {
     const store = createUnitConvertStore();

@@ -1,5 +1,5 @@
-import { TimeHistoryService } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
+import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
+import { buildHistoryText, paragraphsText, type HistoryTextFormat } from '@/features/tools/common/tool_history_text';
 import { grantToolFragment, recordToolHistory, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 import { BmiCalculatorService, type BmiMeasurement, type BmiResult } from './bmi_calculator';
@@ -9,7 +9,11 @@ export const BMI_TOOL_NAME = toolNameOfHistoryKey.bmi;
 /** The body archive always grants 2 minutes, whatever its catalog item says. */
 export const BMI_FRAGMENT_MINUTES = 2;
 
-export const BMI_EMPTY_HISTORY_TEXT = '暂无BMI测量记录，开始使用身体时光档案来记录您的健康时光吧！';
+export const bmiHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次BMI测量记录：`,
+  emptyText: '暂无BMI测量记录，开始使用身体时光档案来记录您的健康时光吧！',
+  line: (record) => `BMI: ${record.resultData.bmi ?? '--'}`,
+};
 
 export const BmiHistoryService = {
   /** Calculates, writes the record (with the minutes the calculation earns), and gives the result. */
@@ -40,30 +44,29 @@ export const BmiHistoryService = {
   /** The newest records (at most 5) as text; empty without any. */
   async buildRecentRecordsMessage(): Promise<string> {
     const records = await BmiHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次BMI测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - BMI: ${r.resultData.bmi ?? '--'}\n`;
-    });
-    return text;
+    return records.length === 0 ? '' : buildHistoryText(records, bmiHistoryFormat);
   },
 
   /** The mean of every stored record's BMI that reads as a number; null without any. */
   async computeAverageBmi(): Promise<number | null> {
-    const records = await TimeHistoryService.getRecords(BMI_HISTORY_KEY);
-    let sum = 0;
-    let count = 0;
-    for (const r of records) {
-      const text = r.resultData.bmi;
-      if (text === undefined || text.trim() === '') continue;
-      const value = Number(text.trim());
-      if (!Number.isFinite(value)) continue;
-      sum += value;
-      count += 1;
-    }
-    return count === 0 ? null : sum / count;
+    return averageBmi(await TimeHistoryService.getRecords(BMI_HISTORY_KEY));
   },
 };
+
+/** The mean of the records' BMIs that read as a number; null without any. */
+export function averageBmi(records: readonly TimeHistoryRecord[]): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const r of records) {
+    const text = r.resultData.bmi;
+    if (text === undefined || text.trim() === '') continue;
+    const value = Number(text.trim());
+    if (!Number.isFinite(value)) continue;
+    sum += value;
+    count += 1;
+  }
+  return count === 0 ? null : sum / count;
+}
 
 export interface BmiPrediction {
   readonly headline: string;
@@ -93,7 +96,12 @@ export function predictionForAverage(average: number | null): BmiPrediction {
 
 /** The prediction dialog's text: its non-empty parts, separated by an empty line. */
 export function predictionDialogText(prediction: BmiPrediction): string {
-  return [prediction.headline, prediction.detail, prediction.suggestion].filter((part, i) => i === 0 || part !== '').join('\n\n');
+  return paragraphsText(prediction.headline, prediction.detail, prediction.suggestion);
+}
+
+/** The prediction dialog's text from all the records. */
+export function bmiPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return predictionDialogText(predictionForAverage(averageBmi(records)));
 }
 
 export const BmiPredictionService = {

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive } from '@/core/router/navigator_view';
-import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { debugLog } from '@/core/utils/debug_log';
-import { showToolInfoDialog } from '@/features/tools/common/tool_dialogs';
+import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
-import { BMI_EMPTY_HISTORY_TEXT, BMI_TOOL_NAME, BmiHistoryService, BmiPredictionService, predictionDialogText } from '../data/bmi_history';
+import { BMI_HISTORY_KEY, BMI_TOOL_NAME, bmiHistoryFormat, bmiPredictionText } from '../data/bmi_history';
 import { bmiInputProvider } from '../data/bmi_input_provider';
 import { BodyArchiveResultArgs } from '../data/body_archive_result_args';
 import { BmiRangePicker } from './widgets/bmi_range_picker';
@@ -55,27 +54,11 @@ export default function BodyArchivePage({ toolItem }: BodyArchivePageProps) {
     }
   };
 
-  const showHistory = async (): Promise<void> => {
-    try {
-      const message = await BmiHistoryService.buildRecentRecordsMessage();
-      if (!alive()) return;
-      await showToolInfoDialog('身体档案', message === '' ? BMI_EMPTY_HISTORY_TEXT : message);
-    } catch (error) {
-      debugLog(LOG, '历史记录获取失败:', error);
-      if (alive()) SnackBarUtil.showPlain('历史记录获取失败，请稍后重试');
-    }
-  };
+  const showHistory = (): Promise<void> =>
+    showToolHistoryDialog({ toolKey: BMI_HISTORY_KEY, title: '身体档案', isAlive: alive, ...bmiHistoryFormat });
 
-  const showPrediction = async (): Promise<void> => {
-    try {
-      const prediction = await BmiPredictionService.buildPrediction();
-      if (!alive()) return;
-      await showToolInfoDialog('健康预测', predictionDialogText(prediction));
-    } catch (error) {
-      debugLog(LOG, '健康预测获取失败:', error);
-      if (alive()) SnackBarUtil.showPlain('健康预测获取失败，请稍后重试');
-    }
-  };
+  const showPrediction = (): Promise<void> =>
+    showToolPredictionDialog({ toolKey: BMI_HISTORY_KEY, title: '健康预测', isAlive: alive, build: bmiPredictionText });
 
   const onHeight = useCallback((v: number) => updateHeight(v), [updateHeight]);
   const onWeight = useCallback((v: number) => updateWeight(v), [updateWeight]);

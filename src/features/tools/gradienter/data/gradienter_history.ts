@@ -1,6 +1,7 @@
-import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
-import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import type { TimeHistoryRecord } from '@/core/services/time_history_service';
+import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
+import { Tally } from '@/features/tools/common/tally';
+import { parseStoredNumber, trendDialogText, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -8,7 +9,12 @@ export const GRADIENTER_HISTORY_KEY = ToolHistoryKeys.gradienter;
 export const GRADIENTER_TOOL_NAME = toolNameOfHistoryKey.gradienter;
 /** Reward minutes when the page was opened without its catalog item. */
 export const GRADIENTER_DEFAULT_MINUTES = 2;
-export const GRADIENTER_EMPTY_HISTORY_TEXT = '暂无平衡测量记录，开始使用时光平衡仪来记录您的平衡时光吧！';
+
+export const gradienterHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次平衡测量记录：`,
+  emptyText: '暂无平衡测量记录，开始使用时光平衡仪来记录您的平衡时光吧！',
+  line: (record) => `X: ${record.resultData.pitch ?? '--'}°, Y: ${record.resultData.roll ?? '--'}°`,
+};
 
 export const GradienterHistoryService = {
   /** One sample; it counts the visit's granted minutes when no record did yet. */
@@ -23,32 +29,14 @@ export const GradienterHistoryService = {
       guard,
     );
   },
-
-  getRecentRecords(): Promise<TimeHistoryRecord[]> {
-    return TimeHistoryService.getRecentRecords(GRADIENTER_HISTORY_KEY);
-  },
-
-  async hasAnyRecord(): Promise<boolean> {
-    return (await TimeHistoryService.getRecords(GRADIENTER_HISTORY_KEY)).length > 0;
-  },
-
-  async buildRecentMessage(): Promise<string> {
-    const records = await GradienterHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次平衡测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - X: ${r.resultData.pitch ?? '--'}°, Y: ${r.resultData.roll ?? '--'}°\n`;
-    });
-    return text;
-  },
 };
 
-const degrees = (text: string | undefined): number | null => parseDecimalText((text ?? '').replace(/°/g, '').trim());
+const degrees = (text: string | undefined): number | null => parseStoredNumber((text ?? '').replace(/°/g, '').trim());
 
 /** The balance text from the records, newest first. */
 export function analyzeBalanceTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无平衡测量数据', suggestion: '' };
-  const hours = new FirstMetCounter<number>();
+  const hours = new Tally<number>();
   let sumX = 0;
   let sumY = 0;
   let level = 0;
@@ -70,14 +58,14 @@ export function analyzeBalanceTrend(records: readonly TimeHistoryRecord[]): Tren
         : share > 0.1
           ? ['一般', '您的平衡控制能力有待提高，建议增加练习频率']
           : ['初学者', '建议从基础平衡练习开始，逐步提高控制精度'];
+  const hour = hours.top()?.key ?? 0;
   return {
-    prediction: `您的平衡控制技能为${skill}水平，平均偏差X轴${(sumX / n).toFixed(1)}°，Y轴${(sumY / n).toFixed(1)}°，预计下次测量时间在${hours.mostCommon(0)}点左右`,
+    prediction: `您的平衡控制技能为${skill}水平，平均偏差X轴${(sumX / n).toFixed(1)}°，Y轴${(sumY / n).toFixed(1)}°，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }
 
-export const GradienterPredictionService = {
-  async predictBalanceTrend(): Promise<TrendText> {
-    return analyzeBalanceTrend(await TimeHistoryService.getRecords(GRADIENTER_HISTORY_KEY));
-  },
-};
+/** The prediction dialog's text from all the records, newest first. */
+export function gradienterPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return trendDialogText(analyzeBalanceTrend(records));
+}

@@ -2,22 +2,20 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { asset } from '@/core/utils/asset';
-import { debugLog } from '@/core/utils/debug_log';
 import { useElementSize } from '@/core/utils/use_element_size';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
-import { showToolInfoDialog } from '@/features/tools/common/tool_dialogs';
+import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { displayPlatform } from '@/platform/display';
 import {
   GRADIENTER_DEFAULT_MINUTES,
-  GRADIENTER_EMPTY_HISTORY_TEXT,
+  GRADIENTER_HISTORY_KEY,
   GRADIENTER_TOOL_NAME,
-  GradienterHistoryService,
-  GradienterPredictionService,
+  gradienterHistoryFormat,
+  gradienterPredictionText,
 } from '../data/gradienter_history';
 import { balanceGeometry, INITIAL_STATUS } from '../data/gradienter_math';
 import { createGradienterStore, type GradienterStoreApi } from '../data/gradienter_provider';
@@ -28,7 +26,6 @@ export interface GradienterPageProps {
   toolItem?: ToolItem;
 }
 
-const LOG = '平衡仪';
 const REWARD_DELAY_MS = 2000;
 const LEVEL_COLOR = '#27AE60';
 
@@ -59,24 +56,11 @@ export default function GradienterPage({ toolItem }: GradienterPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showHistory = async (): Promise<void> => {
-    try {
-      const any = await GradienterHistoryService.hasAnyRecord();
-      const text = any ? await GradienterHistoryService.buildRecentMessage() : GRADIENTER_EMPTY_HISTORY_TEXT;
-      if (alive()) await showToolInfoDialog('平衡历史', text);
-    } catch (error) {
-      debugLog(LOG, '平衡历史获取失败:', error);
-    }
-  };
+  const showHistory = (): Promise<void> =>
+    showToolHistoryDialog({ toolKey: GRADIENTER_HISTORY_KEY, title: '平衡历史', isAlive: alive, ...gradienterHistoryFormat });
 
-  const showPrediction = async (): Promise<void> => {
-    try {
-      const trend = await GradienterPredictionService.predictBalanceTrend();
-      if (alive()) await showToolInfoDialog('平衡预测', trendDialogText(trend));
-    } catch (error) {
-      debugLog(LOG, '平衡预测获取失败:', error);
-    }
-  };
+  const showPrediction = (): Promise<void> =>
+    showToolPredictionDialog({ toolKey: GRADIENTER_HISTORY_KEY, title: '平衡预测', isAlive: alive, build: gradienterPredictionText });
 
   return (
     <ToolPageScaffold id="gradienter-page" title={toolItem?.name ?? GRADIENTER_TOOL_NAME} scroll={false}>

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolSegmentedTabs } from '@/features/tools/common/tool_segmented_tabs';
+import { useSettledPage } from '@/features/tools/common/use_settled_page';
 import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { MortgageCalculator, MortgageLoanType, MortgageMethod, type MortgageInput, type MortgageResult } from '../data/mortgage_calculator';
@@ -16,7 +17,6 @@ import { MortgageSummaryCard, MortgageYearCard } from './widgets/mortgage_result
 import './mortgage_result_page.css';
 
 const METHOD_TABS = ['等额本息', '等额本金'] as const;
-const PAGER_SETTLE_MS = 100;
 
 /**
  * What outlives one showing of the result page: the reward flag of the visit, whether
@@ -54,7 +54,6 @@ export default function MortgageResultPage({ input, toolItem, session, onClose }
   }));
   const [tab, setTab] = useState(() => session.tab ?? (input.method === MortgageMethod.equalPrincipal ? 1 : 0));
   const pager = useRef<HTMLDivElement>(null);
-  const settle = useRef<number | undefined>(undefined);
   const title = toolItem?.name ?? MORTGAGE_TOOL_NAME;
   const combined = input.loanType === MortgageLoanType.combined;
 
@@ -81,8 +80,6 @@ export default function MortgageResultPage({ input, toolItem, session, onClose }
     );
   }, [session, input, results, title, toolItem]);
 
-  useEffect(() => () => window.clearTimeout(settle.current), []);
-
   const showTab = (i: number): void => {
     session.tab = i;
     setTab(i);
@@ -94,15 +91,9 @@ export default function MortgageResultPage({ input, toolItem, session, onClose }
     el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
   };
 
-  const onPagerScroll = (): void => {
-    window.clearTimeout(settle.current);
-    settle.current = window.setTimeout(() => {
-      const el = pager.current;
-      if (!el || el.clientWidth === 0) return;
-      const i = Math.round(el.scrollLeft / el.clientWidth);
-      if (i !== session.tab && i >= 0 && i < METHOD_TABS.length) showTab(i);
-    }, PAGER_SETTLE_MS);
-  };
+  const onPagerScroll = useSettledPage(pager, METHOD_TABS.length, (i) => {
+    if (i !== session.tab) showTab(i);
+  });
 
   return (
     <ToolPageScaffold id="mortgage-result-page" title={title} onBack={onClose} scroll={false} messages={false}>

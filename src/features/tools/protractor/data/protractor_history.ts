@@ -1,6 +1,6 @@
-import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
-import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import type { TimeHistoryRecord } from '@/core/services/time_history_service';
+import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
+import { parseStoredNumber, rangeHabit, trendDialogText, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -8,7 +8,12 @@ export const PROTRACTOR_HISTORY_KEY = ToolHistoryKeys.protractor;
 export const PROTRACTOR_TOOL_NAME = toolNameOfHistoryKey.protractor;
 /** Reward minutes when the page was opened without its catalog item. */
 export const PROTRACTOR_DEFAULT_MINUTES = 3;
-export const PROTRACTOR_EMPTY_HISTORY_TEXT = '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！';
+
+export const protractorHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次角度测量记录：`,
+  emptyText: '暂无角度测量记录，开始使用时光量角器来记录您的角度时光吧！',
+  line: (record) => `角度: ${record.resultData.angle ?? '--'}`,
+};
 
 export const ProtractorHistoryService = {
   /** One measurement; it counts the visit's granted minutes when no record did yet. */
@@ -22,24 +27,6 @@ export const ProtractorHistoryService = {
       },
       guard,
     );
-  },
-
-  getRecentRecords(): Promise<TimeHistoryRecord[]> {
-    return TimeHistoryService.getRecentRecords(PROTRACTOR_HISTORY_KEY);
-  },
-
-  async hasAnyRecord(): Promise<boolean> {
-    return (await TimeHistoryService.getRecords(PROTRACTOR_HISTORY_KEY)).length > 0;
-  },
-
-  async buildRecentMessage(): Promise<string> {
-    const records = await ProtractorHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次角度测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - 角度: ${r.resultData.angle ?? '--'}\n`;
-    });
-    return text;
   },
 };
 
@@ -58,21 +45,12 @@ function angleRange(angle: number): string {
 /** The habit text from the records, newest first. The average divides by every record. */
 export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无角度测量数据', suggestion: '' };
-  const ranges = new FirstMetCounter<string>();
-  const hours = new FirstMetCounter<number>();
-  let sum = 0;
-  for (const r of records) {
-    const angle = parseDecimalText((r.resultData.angle ?? '').replace(/°/g, '').trim());
-    if (angle !== null) {
-      ranges.add(angleRange(angle));
-      sum += angle;
-    }
-    hours.add(r.timestamp.getHours());
-  }
-  const n = records.length;
-  const range = ranges.mostCommon('其他');
-  const share = ranges.countOf(range) / n;
-  const average = (sum / n).toFixed(1);
+  // A text that is no angle counts in the average's divisor only.
+  const { range, share, average, hour } = rangeHabit(
+    records,
+    (r) => parseStoredNumber((r.resultData.angle ?? '').replace(/°/g, '').trim()),
+    angleRange,
+  );
   const [level, suggestion] =
     share > 0.7
       ? ['专业', `您对${range}角度测量非常熟练，建议尝试其他角度范围以扩展技能`]
@@ -82,13 +60,12 @@ export function analyzeAngleTrend(records: readonly TimeHistoryRecord[]): TrendT
           ? ['一般', '您的角度测量技能有待提高，建议增加练习频率']
           : ['初学者', '建议从基础角度测量开始，逐步提高测量精度'];
   return {
-    prediction: `您的角度测量技能为${level}水平，平均测量角度${average}°，最常用${range}范围，预计下次测量时间在${hours.mostCommon(0)}点左右`,
+    prediction: `您的角度测量技能为${level}水平，平均测量角度${average.toFixed(1)}°，最常用${range}范围，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }
 
-export const ProtractorPredictionService = {
-  async predictAngleTrend(): Promise<TrendText> {
-    return analyzeAngleTrend(await TimeHistoryService.getRecords(PROTRACTOR_HISTORY_KEY));
-  },
-};
+/** The prediction dialog's text from all the records, newest first. */
+export function protractorPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return trendDialogText(analyzeAngleTrend(records));
+}

@@ -1,20 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { asset } from '@/core/utils/asset';
-import { debugLog } from '@/core/utils/debug_log';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
-import { showToolInfoDialog } from '@/features/tools/common/tool_dialogs';
+import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { trendDialogText } from '@/features/tools/common/tool_trend';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import {
   PROTRACTOR_DEFAULT_MINUTES,
-  PROTRACTOR_EMPTY_HISTORY_TEXT,
+  PROTRACTOR_HISTORY_KEY,
   PROTRACTOR_TOOL_NAME,
-  ProtractorHistoryService,
-  ProtractorPredictionService,
+  protractorHistoryFormat,
+  protractorPredictionText,
 } from '../data/protractor_history';
 import { protractorProvider } from '../data/protractor_provider';
 import { useProtractorCamera } from './use_protractor_camera';
@@ -25,7 +23,6 @@ export interface ProtractorPageProps {
   toolItem?: ToolItem;
 }
 
-const LOG = '角度仪';
 const REWARD_DELAY_MS = 2000;
 /** A pause this long after the last line movement writes one record. */
 const RECORD_DELAY_MS = 500;
@@ -62,24 +59,11 @@ export default function ProtractorPage({ toolItem }: ProtractorPageProps) {
     }, RECORD_DELAY_MS);
   };
 
-  const showHistory = async (): Promise<void> => {
-    try {
-      const any = await ProtractorHistoryService.hasAnyRecord();
-      const text = any ? await ProtractorHistoryService.buildRecentMessage() : PROTRACTOR_EMPTY_HISTORY_TEXT;
-      if (alive()) await showToolInfoDialog('角度历史', text);
-    } catch (error) {
-      debugLog(LOG, '角度历史获取失败:', error);
-    }
-  };
+  const showHistory = (): Promise<void> =>
+    showToolHistoryDialog({ toolKey: PROTRACTOR_HISTORY_KEY, title: '角度历史', isAlive: alive, ...protractorHistoryFormat });
 
-  const showPrediction = async (): Promise<void> => {
-    try {
-      const trend = await ProtractorPredictionService.predictAngleTrend();
-      if (alive()) await showToolInfoDialog('角度预测', trendDialogText(trend));
-    } catch (error) {
-      debugLog(LOG, '角度预测获取失败:', error);
-    }
-  };
+  const showPrediction = (): Promise<void> =>
+    showToolPredictionDialog({ toolKey: PROTRACTOR_HISTORY_KEY, title: '角度预测', isAlive: alive, build: protractorPredictionText });
 
   const liveImage = running && !locked;
 

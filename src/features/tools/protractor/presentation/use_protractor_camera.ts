@@ -28,7 +28,6 @@ export function useProtractorCamera(): ProtractorCamera {
   const live = useRef<CameraPreviewSession | null>(null);
   const photo = useRef<string | null>(null);
   const initializing = useRef(false);
-  const stopping = useRef(false);
   const closed = useRef(false);
 
   const setLive = (next: CameraPreviewSession | null): void => {
@@ -43,32 +42,33 @@ export function useProtractorCamera(): ProtractorCamera {
   };
 
   const stopCamera = (): void => {
-    if (stopping.current) return;
-    stopping.current = true;
     live.current?.stop();
     setLive(null);
-    stopping.current = false;
   };
 
-  const startCamera = async (): Promise<void> => {
-    if (initializing.current || stopping.current || live.current) return;
+  /** Whether a camera runs afterwards. A start already pending counts as not started. */
+  const startCamera = async (sayRefused = true): Promise<boolean> => {
+    if (initializing.current) return false;
+    if (live.current) return true;
     initializing.current = true;
     try {
       const started = await cameraPreviewPlatform().start();
       if (started.status === 'denied') {
-        if (!closed.current) SnackBarUtil.showPlain(REFUSED_TEXT, REFUSED_MS);
-        return;
+        if (sayRefused && !closed.current) SnackBarUtil.showPlain(REFUSED_TEXT, REFUSED_MS);
+        return false;
       }
       if (closed.current) {
         started.session.stop();
-        return;
+        return false;
       }
       setLive(started.session);
       const store = protractorProvider.getState();
       store.setCameraRunning(true);
       store.setCameraLocked(false);
+      return true;
     } catch (error) {
       debugLog(LOG, '相机初始化失败:', error);
+      return false;
     } finally {
       initializing.current = false;
     }
@@ -94,16 +94,18 @@ export function useProtractorCamera(): ProtractorCamera {
     }
   };
 
+  /** Resumes the live image; until a camera runs again, the frozen one stays. */
   const unlockPreview = async (): Promise<void> => {
-    try {
-      await startCamera();
-      if (closed.current) return;
-      protractorProvider.getState().setCameraLocked(false);
-      releasePhoto();
-    } catch (error) {
-      debugLog(LOG, '恢复相机预览失败:', error);
-      await startCamera();
+    if (initializing.current) return;
+    // One more try after a failed restart; only the last one says the camera was refused.
+    const started = (await startCamera(false)) || (!closed.current && (await startCamera()));
+    if (closed.current) return;
+    if (!started) {
+      debugLog(LOG, '恢复相机预览失败');
+      return;
     }
+    protractorProvider.getState().setCameraLocked(false);
+    releasePhoto();
   };
 
   const onButtonTap = useCallback(() => {

@@ -1,6 +1,6 @@
-import { TimeHistoryService, type TimeHistoryRecord } from '@/core/services/time_history_service';
-import { formatHistoryTime } from '@/features/tools/common/tool_history_text';
-import { FirstMetCounter, parseDecimalText, type TrendText } from '@/features/tools/common/tool_trend';
+import type { TimeHistoryRecord } from '@/core/services/time_history_service';
+import type { HistoryTextFormat } from '@/features/tools/common/tool_history_text';
+import { parseStoredNumber, rangeHabit, trendDialogText, type TrendText } from '@/features/tools/common/tool_trend';
 import { recordTimedToolUse, type RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { ToolHistoryKeys, toolNameOfHistoryKey } from '@/features/tools/index/data/tool_item';
 
@@ -8,26 +8,17 @@ export const RULER_HISTORY_KEY = ToolHistoryKeys.ruler;
 export const RULER_TOOL_NAME = toolNameOfHistoryKey.ruler;
 /** The ruler always grants 3 minutes, whatever its catalog item says. */
 export const RULER_FRAGMENT_MINUTES = 3;
-export const RULER_EMPTY_HISTORY_TEXT = '暂无测量记录，开始使用时光测量仪来记录您的测量时光吧！';
+
+export const rulerHistoryFormat: HistoryTextFormat = {
+  heading: (count) => `最近${count}次测量记录：`,
+  emptyText: '暂无测量记录，开始使用时光测量仪来记录您的测量时光吧！',
+  line: (record) => `距离: ${record.resultData.distance ?? '--'}`,
+};
 
 export const RulerHistoryService = {
   /** One finished drag; it counts the visit's granted minutes when no record did yet. */
   addRecord(distance: string, guard: RewardGuard): Promise<boolean> {
     return recordTimedToolUse({ toolKey: RULER_HISTORY_KEY, toolName: RULER_TOOL_NAME, inputData: {}, resultData: { distance } }, guard);
-  },
-
-  getRecentRecords(): Promise<TimeHistoryRecord[]> {
-    return TimeHistoryService.getRecentRecords(RULER_HISTORY_KEY);
-  },
-
-  async buildRecentMessage(): Promise<string> {
-    const records = await RulerHistoryService.getRecentRecords();
-    if (records.length === 0) return '';
-    let text = `最近${records.length}次测量记录：\n\n`;
-    records.forEach((r, i) => {
-      text += `${i + 1}. ${formatHistoryTime(r.timestamp)} - 距离: ${r.resultData.distance ?? '--'}\n`;
-    });
-    return text;
   },
 };
 
@@ -36,10 +27,10 @@ export function parseDistance(text: string): number {
   const t = text.toLowerCase().trim();
   const value = t.includes('cm')
     ? (() => {
-        const n = parseDecimalText(t.replace(/cm/g, '').trim());
+        const n = parseStoredNumber(t.replace(/cm/g, '').trim());
         return n === null ? null : n * 10;
       })()
-    : parseDecimalText((t.includes('mm') ? t.replace(/mm/g, '') : t).trim());
+    : parseStoredNumber((t.includes('mm') ? t.replace(/mm/g, '') : t).trim());
   return value ?? 0;
 }
 
@@ -55,19 +46,8 @@ function distanceRange(mm: number): string {
 /** The habit text from the records, newest first. */
 export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): TrendText {
   if (records.length === 0) return { prediction: '暂无测量数据', suggestion: '' };
-  const ranges = new FirstMetCounter<string>();
-  const hours = new FirstMetCounter<number>();
-  let sum = 0;
-  for (const r of records) {
-    const mm = parseDistance(r.resultData.distance ?? '');
-    ranges.add(distanceRange(mm));
-    sum += mm;
-    hours.add(r.timestamp.getHours());
-  }
-  const n = records.length;
-  const range = ranges.mostCommon('其他');
-  const share = ranges.countOf(range) / n;
-  const average = (sum / n).toFixed(1);
+  // A text that is no distance counts as 0 mm.
+  const { range, share, average, hour } = rangeHabit(records, (r) => parseDistance(r.resultData.distance ?? ''), distanceRange);
   const [level, suggestion] =
     share > 0.6
       ? ['专业', `您对${range}测量非常熟练，建议尝试其他距离范围以扩展技能`]
@@ -76,15 +56,13 @@ export function analyzeMeasurementTrend(records: readonly TimeHistoryRecord[]): 
         : share > 0.2
           ? ['一般', '您的测量技能有待提高，建议增加练习频率']
           : ['初学者', '建议从基础测量开始，逐步提高测量精度'];
-  const hour = hours.mostCommon(0);
   return {
-    prediction: `您的测量技能为${level}水平，平均测量距离${average}mm，最常用${range}范围，预计下次测量时间在${hour}点左右`,
+    prediction: `您的测量技能为${level}水平，平均测量距离${average.toFixed(1)}mm，最常用${range}范围，预计下次测量时间在${hour}点左右`,
     suggestion,
   };
 }
 
-export const RulerPredictionService = {
-  async predictMeasurementTrend(): Promise<TrendText> {
-    return analyzeMeasurementTrend(await TimeHistoryService.getRecords(RULER_HISTORY_KEY));
-  },
-};
+/** The prediction dialog's text from all the records, newest first. */
+export function rulerPredictionText(records: readonly TimeHistoryRecord[]): string {
+  return trendDialogText(analyzeMeasurementTrend(records));
+}

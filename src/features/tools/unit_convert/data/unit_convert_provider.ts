@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { parseDecimalText } from '@/features/tools/common/decimal_text';
 import { RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import { UnitCatalog, UnitCategory, unitCategories } from './unit_catalog';
 import { UnitConvertHistoryService } from './unit_convert_history';
@@ -43,12 +44,6 @@ export function categoryState(state: UnitConvertState, category: UnitCategory): 
   return state.categoryStates[category] ?? emptyCategoryState(category);
 }
 
-/** Digits with at most one point; anything else is no number. */
-function parseNumber(text: string): number | null {
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  return Number(text);
-}
-
 export function createUnitConvertStore() {
   return create<UnitConvertStore>()((set, get) => {
     const setCategory = (category: UnitCategory, next: UnitConvertCategoryState): void =>
@@ -66,7 +61,7 @@ export function createUnitConvertStore() {
           setCategory(category, emptyCategoryState(category));
           return;
         }
-        const value = parseNumber(trimmed);
+        const value = parseDecimalText(trimmed, { infinite: true });
         if (value === null) return;
         const unit = UnitCatalog.findById(category, unitId);
         if (!unit) return;

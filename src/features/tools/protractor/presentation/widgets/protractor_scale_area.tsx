@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asset } from '@/core/utils/asset';
 import { useElementSize } from '@/core/utils/use_element_size';
 import { protractorProvider } from '../../data/protractor_provider';
@@ -22,6 +22,8 @@ export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorSca
   const line1 = protractorProvider((s) => s.line1Angle);
   const line2 = protractorProvider((s) => s.line2Angle);
   const text = protractorProvider((s) => s.angleText);
+  // Where the area is on the page, read once per drag: it does not move during one.
+  const origin = useRef<{ x: number; y: number } | null>(null);
 
   // The scale's proportions come from its image once it has loaded.
   useEffect(() => {
@@ -39,11 +41,15 @@ export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorSca
   const ready = size.height > 0;
   const placement = placeScale(size.height, size.width, image);
 
+  const startDrag = (): void => {
+    const rect = area.current?.getBoundingClientRect();
+    origin.current = rect ? { x: rect.left, y: rect.top } : null;
+  };
+
   const turn = (update: (degrees: number) => void) => (clientX: number, clientY: number) => {
-    const el = area.current;
-    if (!el || !ready) return;
-    const rect = el.getBoundingClientRect();
-    update(directionTo(placement.pivot, { x: clientX - rect.left, y: clientY - rect.top }));
+    const at = origin.current;
+    if (!at || !ready) return;
+    update(directionTo(placement.pivot, { x: clientX - at.x, y: clientY - at.y }));
     onLineMoved();
   };
 
@@ -58,8 +64,8 @@ export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorSca
             draggable={false}
             style={{ left: placement.left, top: placement.top, width: placement.width, height: placement.height }}
           />
-          <RotatableLine pivot={placement.pivot} direction={line1} first label="第一条线" onDrag={turn((d) => protractorProvider.getState().updateLine1Angle(d))} />
-          <RotatableLine pivot={placement.pivot} direction={line2} first={false} label="第二条线" onDrag={turn((d) => protractorProvider.getState().updateLine2Angle(d))} />
+          <RotatableLine pivot={placement.pivot} direction={line1} first label="第一条线" onDragStart={startDrag} onDrag={turn((d) => protractorProvider.getState().updateLine1Angle(d))} />
+          <RotatableLine pivot={placement.pivot} direction={line2} first={false} label="第二条线" onDragStart={startDrag} onDrag={turn((d) => protractorProvider.getState().updateLine2Angle(d))} />
           <div className="qb-protractor__angle" role="status" aria-label="测量角度">
             {text}
           </div>

@@ -12,17 +12,20 @@ interface RotatableLineProps {
   direction: number;
   first: boolean;
   label: string;
+  /** When a drag begins, before its first movement. */
+  onDragStart: () => void;
   /** The finger's position in page coordinates, on every movement of a drag. */
   onDrag: (clientX: number, clientY: number) => void;
 }
 
 /** A white line from the pivot across the screen, on a band that takes drags to turn it. */
-export function RotatableLine({ pivot, direction, first, label, onDrag }: RotatableLineProps) {
+export function RotatableLine({ pivot, direction, first, label, onDragStart, onDrag }: RotatableLineProps) {
   const dragging = useRef(false);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
     capturePointer(e);
     dragging.current = true;
+    onDragStart();
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
     if (dragging.current) onDrag(e.clientX, e.clientY);

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ToolSegmentedTabs } from '@/features/tools/common/tool_segmented_tabs';
+import { useSettledPage } from '@/features/tools/common/use_settled_page';
 import { unitCategories, unitCategoryNames, type UnitCategory } from '../../data/unit_catalog';
 import { categoryState, unitConvertProvider } from '../../data/unit_convert_provider';
 import { UnitConvertRow } from './unit_convert_row';
 import './unit_segment.css';
 
-const PAGER_SETTLE_MS = 100;
 const labels = unitCategories.map((c) => unitCategoryNames[c]);
 
 /** The four category tabs over a swipeable pager of their unit lists. */
@@ -13,7 +13,6 @@ export function UnitSegment() {
   const current = unitConvertProvider((s) => s.currentCategory);
   const selectCategory = unitConvertProvider((s) => s.selectCategory);
   const pager = useRef<HTMLDivElement>(null);
-  const settle = useRef<number | undefined>(undefined);
   const index = unitCategories.indexOf(current);
 
   // The pager opens at the stored tab, then follows every change of it.
@@ -28,20 +27,10 @@ export function UnitSegment() {
   }, [index]);
   useEffect(() => {
     placed.current = true;
-    return () => window.clearTimeout(settle.current);
   }, []);
 
-  const onPagerScroll = (): void => {
-    window.clearTimeout(settle.current);
-    settle.current = window.setTimeout(() => {
-      const el = pager.current;
-      if (!el || el.clientWidth === 0) return;
-      const i = Math.round(el.scrollLeft / el.clientWidth);
-      const settled = unitCategories[i];
-      // Only a pager at rest on a page selects it, not one passing by.
-      if (settled && Math.abs(el.scrollLeft - i * el.clientWidth) < 2) selectCategory(settled);
-    }, PAGER_SETTLE_MS);
-  };
+  // Only a pager at rest on a page selects it, not one passing by.
+  const onPagerScroll = useSettledPage(pager, unitCategories.length, (i) => selectCategory(unitCategories[i]), { restWithinPx: 2 });
 
   return (
     <div className="qb-unit-segment">
