@@ -104,4 +104,36 @@ describe('a reload of the same plan', () => {
     expect(Object.fromEntries(renders)).toEqual({ d1p2: 1, d1p3: 1 });
     await expect.element(page.getByRole('button', { name: '导航到南宋御街' })).toBeInTheDocument();
   });
+
+  it('keeps the plan where it was scrolled, out of reach, under the loading view', async () => {
+    days = [Array.from({ length: 14 }, (_, i) => ({ name: `景点${i + 1}` }))];
+    await renderAppAt('/travel-plan-detail?planId=p1');
+    await page.getByRole('tab', { name: '第一天' }).click();
+    await expect.element(page.getByText('景点14')).toBeInTheDocument();
+    const scroller = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__scroll');
+    if (scroller === null) throw new Error('no scroll area');
+    scroller.scrollTop = 400;
+    expect(scroller.scrollTop).toBe(400);
+
+    let answer!: () => void;
+    configureHttp({
+      settings: TEST_SETTINGS,
+      fetch: async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } });
+      },
+    });
+    const reloaded = travelPlanDetailProvider.getState().queryPlan('p1');
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    const name = [...scroller.querySelectorAll<HTMLElement>('.attraction__name')].find((b) => b.textContent === '景点3');
+    if (name === undefined) throw new Error('card missing');
+    name.focus();
+    expect(document.activeElement).not.toBe(name);
+    expect(name.closest('[aria-hidden="true"]')).not.toBeNull();
+
+    answer();
+    await reloaded;
+    await expect.element(page.getByRole('button', { name: '景点3', exact: true })).toBeVisible();
+    expect(scroller.scrollTop).toBe(400);
+  });
 });

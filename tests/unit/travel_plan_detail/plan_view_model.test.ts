@@ -2,8 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '@/core/config/global';
 import { setDebugLogSink } from '@/core/utils/debug_log';
 import { UserInfoEntitySchema } from '@/entity/user_info_entity';
+import { isDeepStrictEqual } from 'node:util';
 import { createEntity } from '@/generated/json/base/json_field';
-import { PlanDetailEntitySchema } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
+import { $PlanDetailEntityFromJson } from '@/generated/json/plan_detail_entity.g';
+import {
+  PlanDetailEntitySchema,
+  PlanDetailResultDaysDaySchema,
+  PlanDetailResultDaysPlacesSchema,
+} from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import {
   convertToDayItineraries,
   formatTravelTime,
@@ -11,9 +17,10 @@ import {
   isCurrentUserPlanOwner,
   isHandMadePlan,
   ItineraryColorConfig,
+  reconvertDayItineraries,
   transportTextsOf,
 } from '@/features/travel_plan_detail/presentation/plan_view_model';
-import { drive, logIn, makePlanRecord } from './plan_fixtures';
+import { drive, logIn, makePlanRecord, planJson } from './plan_fixtures';
 
 afterEach(() => {
   Global.userEntity = null;
@@ -154,5 +161,36 @@ describe('the owner test', () => {
     expect(isHandMadePlan(makePlanRecord({ modelType: '自行创建攻略', days: [] }))).toBe(true);
     expect(isHandMadePlan(makePlanRecord({ modelType: '自由模式', days: [] }))).toBe(false);
     expect(isHandMadePlan(null)).toBe(false);
+  });
+});
+
+describe('a reload of the same plan', () => {
+  const json = planJson({ days: [[{ name: '西湖', traffic: [drive(12, 3.46)], remark: '早去' }, { name: '灵隐寺' }], [{ name: '河坊街' }]] });
+  const first = $PlanDetailEntityFromJson(json);
+  const shown = { record: first, chosen: {}, days: convertToDayItineraries(first) };
+  const changedValue = (value: unknown): unknown => (typeof value === 'number' ? value + 1 : `${String(value)}改`);
+
+  // Every field of a place and of a day, changed in the first day: the first day is converted
+  // again exactly when its cards would show something else; the second day is kept.
+  const cases = [
+    ...PlanDetailResultDaysPlacesSchema.plan.map((f) => ['place', f.key] as const),
+    ...PlanDetailResultDaysDaySchema.plan.map((f) => ['day', f.key] as const),
+  ];
+  it.each(cases)('%s field %s', (where, key) => {
+    const next = structuredClone(json) as unknown as { result: { days: { day: Record<string, unknown>; places: Record<string, unknown>[] }[] } };
+    const target = where === 'place' ? next.result.days[0].places[0] : next.result.days[0].day;
+    target[key] = changedValue(target[key]);
+    const record = $PlanDetailEntityFromJson(next as never);
+    const shows = !isDeepStrictEqual(convertToDayItineraries(record)[0], shown.days[0]);
+    const days = reconvertDayItineraries(shown, record, shown.chosen);
+    expect(days[0] !== shown.days[0]).toBe(shows);
+    expect(days[0]).toEqual(convertToDayItineraries(record)[0]);
+    if (key !== 'id' && key !== 'dayNumber') expect(days[1]).toBe(shown.days[1]);
+  });
+
+  it('keeps every day and place object when nothing changed', () => {
+    const days = reconvertDayItineraries(shown, $PlanDetailEntityFromJson(structuredClone(json)), shown.chosen);
+    expect(days).toHaveLength(2);
+    days.forEach((d, i) => expect(d).toBe(shown.days[i]));
   });
 });

@@ -4,6 +4,7 @@
  */
 import { create } from 'zustand';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
+import { debugLog } from '@/core/utils/debug_log';
 import { nextTask } from '@/core/utils/next_task';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
@@ -27,12 +28,39 @@ export type TravelPlanDetailStore = TravelPlanDetailState & TravelPlanDetailNoti
 
 const initialState: TravelPlanDetailState = { value: asyncData(null), planId: '', querySeq: 0 };
 
+/** Work on a plan just read, before the store holds it: runs in the task that read it. */
+export type PlanRecordPreparer = (planId: string, record: PlanDetailEntity | null) => void;
+
+const preparers = new Set<PlanRecordPreparer>();
+
+/**
+ * Registers `prepare` for every plan the store reads from now on (a page derives its view
+ * of the plan ahead of the task that draws it); returns the function that removes it.
+ */
+export function prepareEachPlan(prepare: PlanRecordPreparer): () => void {
+  preparers.add(prepare);
+  return () => {
+    preparers.delete(prepare);
+  };
+}
+
+function runPreparers(planId: string, record: PlanDetailEntity | null): void {
+  for (const prepare of preparers) {
+    try {
+      prepare(planId, record);
+    } catch (error) {
+      debugLog('攻略详情', '预处理攻略失败: ', error);
+    }
+  }
+}
+
 export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get) => ({
   ...initialState,
   async queryPlan(planId: string): Promise<void> {
     set({ value: asyncLoading, planId, querySeq: get().querySeq + 1 });
     try {
       const record = await TravelPlanDetailService.queryPlan(planId);
+      runPreparers(planId, record);
       // Decoding a large plan and drawing it are separate tasks.
       await nextTask();
       set({ value: asyncData(record), planId });

@@ -234,14 +234,38 @@ export interface ConvertedPlan {
   readonly days: readonly DayItinerary[];
 }
 
-function sameDayRecord(a: PlanDetailResultDays, b: PlanDetailResultDays): boolean {
-  return sameFields(a.day, b.day) && a.places.length === b.places.length && a.places.every((p, i) => sameFields(p, b.places[i]));
+/**
+ * Whether two day records agree on every field `convertDay` reads, so that they convert to
+ * equal itineraries. Named reads: a reload compares every place of the plan.
+ */
+function sameDayInputs(a: PlanDetailResultDays, b: PlanDetailResultDays): boolean {
+  if (a.day.id !== b.day.id || a.day.dayNumber !== b.day.dayNumber) return false;
+  const ps = a.places;
+  const qs = b.places;
+  if (ps.length !== qs.length) return false;
+  for (let i = 0; i < ps.length; i += 1) {
+    const p = ps[i];
+    const q = qs[i];
+    if (
+      p.id !== q.id ||
+      p.placeName !== q.placeName ||
+      p.cityName !== q.cityName ||
+      p.playTime !== q.playTime ||
+      p.nextPlaceTraffic !== q.nextPlaceTraffic ||
+      p.remark !== q.remark ||
+      p.bestPlayTime !== q.bestPlayTime ||
+      p.domestic !== q.domestic
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
  * `convertToDayItineraries`, for a record that follows `previous` (a reload): a day whose
- * decoded record equals, field by field, the one converted before keeps its earlier
- * object without being converted again; the other days share their unchanged places.
+ * record agrees with the one converted before on every field the conversion reads keeps
+ * its earlier object without being converted again; the other days share their unchanged places.
  */
 export function reconvertDayItineraries(previous: ConvertedPlan | null, record: PlanDetailEntity | null, chosen: ChosenTransportModes = {}): DayItinerary[] {
   const shown = previous?.days ?? [];
@@ -250,24 +274,33 @@ export function reconvertDayItineraries(previous: ConvertedPlan | null, record: 
   const beforeById = new Map(before.filter((d) => isSet(d, 'day')).map((d) => [d.day.id, d]));
   const shownById = new Map(shown.map((d) => [d.dayId, d]));
   const changed: DayItinerary[] = [];
+  const kept = new Set<DayItinerary>();
   const days = record.result.days
     .filter((d) => isSet(d, 'day'))
     .map((d) => {
       const old = beforeById.get(d.day.id);
       const oldDay = shownById.get(d.day.id);
-      if (old !== undefined && oldDay !== undefined && sameDayRecord(old, d)) return oldDay;
+      if (old !== undefined && oldDay !== undefined && sameDayInputs(old, d)) {
+        kept.add(oldDay);
+        return oldDay;
+      }
       const day = convertDay(d, chosen);
       changed.push(day);
       return day;
     });
   if (changed.length === 0) return days;
-  const shared = new Map(shareUnchanged(shown, changed).map((d, i) => [changed[i], d]));
+  // Place ids are unique in a plan, so the places of a day kept as it was cannot turn up elsewhere.
+  const replaced = shown.filter((d) => !kept.has(d));
+  const shared = new Map(shareUnchanged(replaced, changed).map((d, i) => [changed[i], d]));
   return days.map((d) => shared.get(d) ?? d);
 }
 
 function sameFields<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
   const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {

@@ -5,11 +5,11 @@ import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
-import { currentPlan, travelPlanDetailProvider, type PlanDetailAsyncValue } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import { currentPlan, prepareEachPlan, travelPlanDetailProvider, type PlanDetailAsyncValue } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
 import { COPY_MODE, PlanCardEnvContext, PlanDetailViewContext, type PlanCardEnv, type PlanDetailView } from './plan_detail_context';
-import { createPlanDetailPageStore, PlanDetailPageStoreContext, usePlanDetailPage } from './plan_detail_page_store';
+import { createPlanDetailPageStore, PlanDetailPageStoreContext, usePlanDetailPage, usePlanDetailPageStore } from './plan_detail_page_store';
 import { isCurrentUserPlanOwner, isHandMadePlan, reconvertDayItineraries, textFormOf, travelPlanOf, type ConvertedPlan } from './plan_view_model';
 import { ItineraryList } from './widgets/itinerary_list';
 import { PlanBottomActions } from './widgets/plan_bottom_actions';
@@ -52,11 +52,26 @@ interface PlanViewProps {
 
 /** The loaded plan; memoised, so the page's loading states pass it by. */
 const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEditFlow }: PlanViewProps) {
+  const store = usePlanDetailPageStore();
   const chosen = usePlanDetailPage((s) => s.chosenTransportModes);
   const pending = usePlanDetailPage((s) => s.pendingNewDay);
   // The conversion shown last: a reload keeps its days and places wherever the data is the same.
   const shown = useRef<ConvertedPlan | null>(null);
-  const loaded = useMemo(() => reconvertDayItineraries(shown.current, record, chosen), [record, chosen]);
+  // A reloaded plan is converted in the task that read it, so the task that draws it is shorter.
+  const ahead = useRef<ConvertedPlan | null>(null);
+  useEffect(
+    () =>
+      prepareEachPlan((id, next) => {
+        if (id !== planId || next === null || !isSet(next, 'result')) return;
+        const modes = store.getState().chosenTransportModes;
+        ahead.current = { record: next, chosen: modes, days: reconvertDayItineraries(shown.current, next, modes) };
+      }),
+    [planId, store],
+  );
+  const loaded = useMemo(() => {
+    const made = ahead.current;
+    return made !== null && made.record === record && made.chosen === chosen ? [...made.days] : reconvertDayItineraries(shown.current, record, chosen);
+  }, [record, chosen]);
   useLayoutEffect(() => {
     shown.current = { record, chosen, days: loaded };
   }, [record, chosen, loaded]);
@@ -202,7 +217,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         <div className="plan-detail__content">
           {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}
           {viewRecord !== null ? (
-            <div className={`plan-detail__view${fresh === null ? ' plan-detail__view--covered' : ''}`} aria-hidden={fresh === null ? true : undefined} inert={fresh === null}>
+            <div className={`plan-detail__view${fresh === null ? ' plan-detail__view--covered' : ''}`} aria-hidden={fresh === null ? true : undefined}>
               <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
             </div>
           ) : null}

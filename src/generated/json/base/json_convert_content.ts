@@ -270,7 +270,7 @@ export class JsonConvert implements ValueConverter {
     const reader = this.classCollection.get(name);
     if (reader !== null) {
       if (!isJsonMap(value)) throw new TypeError(`expected a map for ${name}, got ${kindOf(value)}`);
-      return reader({ ...value });
+      return reader(value);
     }
     const v = jsonTextForm(value);
     switch (name) {

@@ -104,6 +104,8 @@ export interface EntitySchema<N extends string = string, F extends FieldMap = Fi
   readonly plan: readonly PlannedField[];
   /** Prototype of every record of this schema: holds the throwing getters of unset fields. */
   readonly proto: object;
+  /** A new empty record with that prototype. */
+  readonly blank: () => Record<string, unknown>;
 }
 
 type FieldValue<F> = F extends FieldBase<string, infer V> ? V : never;
@@ -145,7 +147,12 @@ export function entity<const N extends string, const F extends FieldMap>(name: N
     late: isLateKind(field.kind),
   }));
   const proto: object = Object.create(Object.prototype);
-  const schema: EntitySchema<N, F> = { name, fields, plan, proto };
+  // Records made by a constructor keep fast, shared shapes; Object.create(proto) ones fall back
+  // to slow dictionary properties once they have more than a few fields.
+  function Blank(): void {}
+  Blank.prototype = proto;
+  const blank = (): Record<string, unknown> => new (Blank as unknown as new () => Record<string, unknown>)();
+  const schema: EntitySchema<N, F> = { name, fields, plan, proto, blank };
   Object.defineProperty(proto, SCHEMA, { value: schema });
   for (const p of plan) {
     if (!p.late) continue;
@@ -193,7 +200,7 @@ function defaultOf(kind: FieldKind): unknown {
 }
 
 function build(schema: EntitySchema, valueFor: (p: PlannedField) => unknown): object {
-  const out = Object.create(schema.proto) as Record<string, unknown>;
+  const out = schema.blank();
   for (const p of schema.plan) {
     const value = valueFor(p);
     if (p.late) {
@@ -234,6 +241,18 @@ function readList(schema: EntitySchema, p: PlannedField, raw: unknown, element: 
 
 function readField(schema: EntitySchema, p: PlannedField, raw: unknown, converter: ValueConverter): unknown {
   const field = p.field;
+  // Values that already have their kind (nearly all) are taken as they are, as the converter would.
+  switch (typeof raw) {
+    case 'string':
+      if (field.kind === 'text' || field.kind === 'textOrNull') return raw;
+      break;
+    case 'number':
+      if (field.kind === 'double' || (field.kind === 'int' && Number.isInteger(raw))) return raw;
+      break;
+    case 'boolean':
+      if (field.kind === 'bool') return raw;
+      break;
+  }
   switch (field.kind) {
     case 'text':
     case 'textOrNull': {

@@ -35,6 +35,7 @@ const MOUSE_SLOP_PX = 5;
 const EDGE_PX = 48;
 const SCROLL_STEP_PX = 12;
 const NO_DRAG = 'input, textarea, select, [contenteditable="true"]';
+const INTERACTIVE = 'button, a[href], [role="button"]';
 
 interface Drag {
   readonly from: number;
@@ -299,12 +300,10 @@ export function ReorderableList<T>({ items, keyOf, renderItem, gap, onReorder, l
     const hit = indexOfTarget(e.target);
     if (hit === null) return;
     const pointerId = e.pointerId;
-    if (hit.handle) {
-      e.preventDefault();
-      lift(hit.index, e.clientY);
-    } else {
-      beginPending(hit.index, e.clientX, e.clientY, true);
-    }
+    // A press that may become a drag neither focuses the item nor starts a text selection.
+    if (hit.handle || !(e.target instanceof Element && e.target.closest(INTERACTIVE) !== null)) e.preventDefault();
+    if (hit.handle) lift(hit.index, e.clientY);
+    else beginPending(hit.index, e.clientX, e.clientY, true);
     const onMove = (ev: PointerEvent): void => {
       if (ev.pointerId !== pointerId) return;
       const p = pending.current;
