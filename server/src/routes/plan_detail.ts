@@ -181,14 +181,21 @@ export function registerPlanDetailRoutes(app: FastifyInstance, ctx: ServerContex
   const { db } = ctx;
   const plans = new AnswerCache(db);
 
+  // The plan a write was about is written again once the answer is out: the app reloads it next.
+  const warm = (planId: string): void => {
+    setImmediate(() => {
+      const plan = planRow(db, planId);
+      if (plan) plans.get(planId, () => toWireJsonBytes(planDetailJson(db, planId, plan)));
+    });
+  };
+
+  // A refusal thrown by a handler is answered by the app-wide error handler.
   const post = (name: string, handle: (body: Body) => unknown): void => {
     app.post(`/travelApp/plan/${name}`, async (request) => {
-      try {
-        return handle(bodyOf(request));
-      } catch (error) {
-        if (error instanceof Refusal) return fail(error.message, error.code);
-        throw error;
-      }
+      const body = bodyOf(request);
+      const answer = handle(body);
+      if (typeof body.id === 'string') warm(body.id);
+      return answer;
     });
   };
 
