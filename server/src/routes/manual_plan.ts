@@ -8,7 +8,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import { type Db, prepared } from '../db';
-import { fail, ok } from '../envelope';
+import { ok } from '../envelope';
 import { filePartOf } from '../images/uploaded_image';
 import { readCoverPart, registerCoverRoutes, saveCover } from '../plans/cover_store';
 import { createPlan, type NewPlace } from '../plans/plan_store';
@@ -151,20 +151,16 @@ export function registerManualPlanRoutes(app: FastifyInstance, ctx: ServerContex
 
   const multipartOptions = { limits: { fieldSize: PLAN_DATA_JSON_LIMIT } };
   app.post('/travelApp/plan/saveManualPlan', { config: { multipartOptions } }, async (request: FastifyRequest) => {
-    try {
-      const input = parseManualPlan(planDataJsonOf(request.body));
-      const part = filePartOf(request.body);
-      let cover: { contentType: string; bytes: Buffer } | null = null;
-      if (part) {
-        const read = await readCoverPart(part);
-        if (!read.ok) throw new Refusal(read.message);
-        cover = read;
-      }
-      const id = db.transaction(() => saveManualPlan(db, input, cover ? saveCover(db, input.userId, cover) : null))();
-      return ok({ id }, id);
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message, error.code);
-      throw error;
+    // A refusal is answered by the app-wide error handler.
+    const input = parseManualPlan(planDataJsonOf(request.body));
+    const part = filePartOf(request.body);
+    let cover: { contentType: string; bytes: Buffer } | null = null;
+    if (part) {
+      const read = await readCoverPart(part);
+      if (!read.ok) throw new Refusal(read.message);
+      cover = read;
     }
+    const id = db.transaction(() => saveManualPlan(db, input, cover ? saveCover(db, input.userId, cover) : null))();
+    return ok({ id }, id);
   });
 }

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import { type Db, prepared } from '../db';
-import { fail, ok } from '../envelope';
+import { ok } from '../envelope';
 import { filePartOf } from '../images/uploaded_image';
 import { readCoverPart, saveCover } from '../plans/cover_store';
 import { createPlan, planRow, recomputeLegs, type NewPlace, type PlanRow } from '../plans/plan_store';
@@ -118,29 +118,25 @@ export function registerPlanCopyRoutes(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
 
   app.post('/travelApp/plan/copyCreatePlan', async (request) => {
-    try {
-      const body = bodyOf(request);
-      const userId = textField(body, 'userId').trim();
-      if (userId === '') throw new Refusal(PlanDetailMessages.noUser, 401);
-      const sourceId = textField(body, 'copyFromId').trim();
-      if (sourceId === '' || sourceId.length > 64) throw new Refusal(`${PlanDetailMessages.badParams}: copyFromId`);
-      const title = cut(textField(body, 'title').trim());
-      if (title === '') throw new Refusal(PlanDetailMessages.emptyTitle);
-      const remark = cut(textField(body, 'remark').trim());
-      const viewPermission = permission(body, 'viewPermission');
-      const copyPermission = permission(body, 'copyPermission');
-      const source = planRow(db, sourceId);
-      if (!source) throw new Refusal(PlanDetailMessages.noPlan, 404);
-      const own = source.user_id === userId;
-      if (!own && source.view_permission !== 1) throw new Refusal(PlanDetailMessages.notViewable, 403);
-      if (!own && source.copy_permission !== 1) throw new Refusal(PlanDetailMessages.notCopyable, 403);
-      const cover = await coverOf(body);
-      const id = copyPlan(db, source, userId, { title, remark: remark === '' ? null : remark, viewPermission, copyPermission, cover });
-      // The new plan's id travels in "message".
-      return ok({ id }, id);
-    } catch (error) {
-      if (error instanceof Refusal) return fail(error.message, error.code);
-      throw error;
-    }
+    // A refusal is answered by the app-wide error handler.
+    const body = bodyOf(request);
+    const userId = textField(body, 'userId').trim();
+    if (userId === '') throw new Refusal(PlanDetailMessages.noUser, 401);
+    const sourceId = textField(body, 'copyFromId').trim();
+    if (sourceId === '' || sourceId.length > 64) throw new Refusal(`${PlanDetailMessages.badParams}: copyFromId`);
+    const title = cut(textField(body, 'title').trim());
+    if (title === '') throw new Refusal(PlanDetailMessages.emptyTitle);
+    const remark = cut(textField(body, 'remark').trim());
+    const viewPermission = permission(body, 'viewPermission');
+    const copyPermission = permission(body, 'copyPermission');
+    const source = planRow(db, sourceId);
+    if (!source) throw new Refusal(PlanDetailMessages.noPlan, 404);
+    const own = source.user_id === userId;
+    if (!own && source.view_permission !== 1) throw new Refusal(PlanDetailMessages.notViewable, 403);
+    if (!own && source.copy_permission !== 1) throw new Refusal(PlanDetailMessages.notCopyable, 403);
+    const cover = await coverOf(body);
+    const id = copyPlan(db, source, userId, { title, remark: remark === '' ? null : remark, viewPermission, copyPermission, cover });
+    // The new plan's id travels in "message".
+    return ok({ id }, id);
   });
 }
