@@ -1,13 +1,31 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const IONIC_MODULES = /node_modules\/(@ionic\/core\/components|@ionic\/react\/dist|ionicons\/components)\//;
 
 const apiTarget = process.env.QUILLORA_API ?? 'http://127.0.0.1:8787';
 
+// Chunks whose functions nearly all run once the page is open (the plan detail: a drop runs
+// most of them for the first time). Chromium compiles a script marked this way in full while
+// loading it, instead of function by function on first call, inside the user's interaction.
+const EAGER_MODULES = /\/src\/features\/travel_plan_detail\/(presentation\/travel_plan_detail_page|presentation\/plan_view_model|data\/travel_plan_detail_service)\.tsx?$/;
+
+function eagerCompileHints(): Plugin {
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    // After minification, which drops comments.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.moduleIds.some((id) => EAGER_MODULES.test(id))) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompileHints()],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -115,3 +115,18 @@ test('a plan id that does not exist shows the failure with a retry', async ({ pa
   await detail.getByRole('button', { name: '重试' }).click();
   await expect(detail.getByText('攻略数据加载失败')).toBeVisible();
 });
+
+test('the detail page loads its own code marked to be compiled in full as it loads', async ({ page, request }) => {
+  const { planId, title } = await ownPlan(request);
+  await withLoggedInUser(page, { id: 'seed-author-2' });
+  await page.goto(`/travel-plan-detail?planId=${encodeURIComponent(planId)}`);
+  await expect(topPage(page).getByRole('heading', { name: title })).toBeVisible();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => r.name)
+      .filter((name) => /\/(travel_plan_detail_page|plan_view_model|travel_plan_detail_service)-[^/]*\.js$/.test(name)),
+  );
+  expect(scripts).toHaveLength(3);
+  for (const url of scripts) expect((await (await request.get(url)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
+});
