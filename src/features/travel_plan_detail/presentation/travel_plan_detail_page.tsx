@@ -70,7 +70,7 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
   );
   const loaded = useMemo(() => {
     const made = ahead.current;
-    return made !== null && made.record === record && made.chosen === chosen ? [...made.days] : reconvertDayItineraries(shown.current, record, chosen);
+    return made !== null && made.record === record && made.chosen === chosen ? made.days : reconvertDayItineraries(shown.current, record, chosen);
   }, [record, chosen]);
   useLayoutEffect(() => {
     shown.current = { record, chosen, days: loaded };
