@@ -138,9 +138,12 @@ describe('mortgage input page', () => {
     const dateField = form().getByRole('button', { name: /^首次还款时间/ });
     await dateField.click();
     const years = page.getByRole('listbox', { name: '年' });
-    await years.getByRole('option', { name: '2030年' }).click();
-    // A slow frame: the list stops short of the tapped row and no scroll event follows for a while.
     const list = years.element() as HTMLElement;
+    // A stalled smooth scroll: the tap's scroll does not move the list at all, so however
+    // slowly the test runs, the list is still on its way when the stall below is set.
+    list.scrollTo = (() => undefined) as typeof list.scrollTo;
+    await years.getByRole('option', { name: '2030年' }).click();
+    // The list stops off the tapped row and no scroll event follows for a while.
     const rowHeight = (years.getByRole('option', { name: '2030年' }).element() as HTMLElement).offsetHeight;
     const target = Array.from(list.querySelectorAll('[role="option"]')).findIndex((o) => o.textContent === '2030年') * rowHeight;
     list.scrollTop = target + 2 * rowHeight;
