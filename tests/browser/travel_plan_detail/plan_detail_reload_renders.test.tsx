@@ -123,13 +123,31 @@ describe('a reload of the same plan', () => {
         return new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } });
       },
     });
+    const names = [...scroller.querySelectorAll<HTMLElement>('.attraction__name')];
+    const byText = (text: string): HTMLElement => {
+      const found = names.find((b) => b.textContent === text);
+      if (found === undefined) throw new Error(`card ${text} missing`);
+      return found;
+    };
+    // Focus inside the plan when the reload starts leaves it.
+    byText('景点2').focus({ preventScroll: true });
+    expect(document.activeElement).toBe(byText('景点2'));
     const reloaded = travelPlanDetailProvider.getState().queryPlan('p1');
     await expect.element(page.getByRole('progressbar')).toBeVisible();
-    const name = [...scroller.querySelectorAll<HTMLElement>('.attraction__name')].find((b) => b.textContent === '景点3');
-    if (name === undefined) throw new Error('card missing');
+    expect(scroller.contains(document.activeElement)).toBe(false);
+    const name = byText('景点3');
     name.focus();
     expect(document.activeElement).not.toBe(name);
     expect(name.closest('[aria-hidden="true"]')).not.toBeNull();
+    // A tap on the plan lands on the loading view, which shows the page's picture where the page shows it.
+    const over = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__over');
+    const pageBox = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail')?.getBoundingClientRect();
+    if (over === null || pageBox === undefined) throw new Error('no loading view');
+    const card = name.getBoundingClientRect();
+    expect(over.contains(document.elementFromPoint(card.left + card.width / 2, card.top + card.height / 2))).toBe(true);
+    const overStyle = getComputedStyle(over);
+    expect(overStyle.backgroundImage).toBe(getComputedStyle(over.closest('.plan-detail') as HTMLElement).backgroundImage);
+    expect(parseFloat(overStyle.backgroundPositionY)).toBeCloseTo(pageBox.top - over.getBoundingClientRect().top, 1);
 
     answer();
     await reloaded;

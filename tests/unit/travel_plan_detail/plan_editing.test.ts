@@ -48,7 +48,11 @@ function fakeDeps(): FakeDeps {
     messages: [],
     log: [],
     alive: () => deps.shown,
-    reload: () => void deps.log.push('reload'),
+    // The plan lands at once.
+    reload: (onSettled) => {
+      deps.log.push('reload');
+      onSettled?.();
+    },
     message: (text, ms) => deps.messages.push([text, ms]),
     progress: (text) => {
       deps.log.push(`open ${text}`);
@@ -139,11 +143,10 @@ describe('saving a drop', () => {
   it('keeps a saved place order until the reloaded plan is in, so the cards do not move back meanwhile', async () => {
     vi.spyOn(TravelPlanDetailService, 'updatePlacesOrder').mockResolvedValue({ success: true, code: 200 });
     let landed!: () => void;
-    const reloading = { ...deps, reload: () => new Promise<void>((resolve) => (landed = resolve)) };
+    const reloading = { ...deps, reload: (onSettled?: () => void) => void (landed = () => onSettled?.()) };
     expect(await dropPlace(reloading, store, 'd1', days[0].attractions, 2, 0)).toBe(true);
     expect(ids(store.getState().localPlaceOrders.d1 ?? [])).toEqual(['d1p3', 'd1p1', 'd1p2']);
     landed();
-    await Promise.resolve();
     expect(store.getState().localPlaceOrders.d1).toBeUndefined();
   });
 

@@ -129,6 +129,22 @@ describe('the plan query and the provider', () => {
     expect(currentPlan()).toBeNull();
   });
 
+  it('runs the settle callback once, as the outcome lands and before anything else runs', async () => {
+    const seen: string[] = [];
+    const settled = (): void => void seen.push(travelPlanDetailProvider.getState().value.status);
+    answering(() => jsonResponse(planJson({ days: [] })));
+    const done = travelPlanDetailProvider.getState().queryPlan('p1', settled);
+    // A step queued when the outcome is set would run after the callback, if the callback waited for one.
+    const unsubscribe = travelPlanDetailProvider.subscribe((s) => {
+      if (s.value.status !== 'loading') queueMicrotask(() => seen.push('next step'));
+    });
+    await done;
+    unsubscribe();
+    answering(() => jsonResponse({ success: false, message: 'boom' }, 500));
+    await travelPlanDetailProvider.getState().queryPlan('p1', settled);
+    expect(seen).toEqual(['data', 'next step', 'error']);
+  });
+
   it('ends with the outcome of the query that completes last', async () => {
     let release: () => void = () => undefined;
     const slow = new Promise<void>((r) => (release = r));

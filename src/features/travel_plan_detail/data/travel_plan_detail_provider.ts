@@ -20,8 +20,12 @@ export interface TravelPlanDetailState {
 }
 
 export interface TravelPlanDetailNotifier {
-  /** Loading, then the outcome; when queries overlap the one that completes last wins. */
-  queryPlan(planId: string): Promise<void>;
+  /**
+   * Loading, then the outcome; when queries overlap the one that completes last wins.
+   * `onSettled` runs right after the store holds the outcome, in the same step, so that what
+   * it changes is drawn together with the outcome.
+   */
+  queryPlan(planId: string, onSettled?: () => void): Promise<void>;
 }
 
 export type TravelPlanDetailStore = TravelPlanDetailState & TravelPlanDetailNotifier;
@@ -56,7 +60,7 @@ function runPreparers(planId: string, record: PlanDetailEntity | null): void {
 
 export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get) => ({
   ...initialState,
-  async queryPlan(planId: string): Promise<void> {
+  async queryPlan(planId: string, onSettled?: () => void): Promise<void> {
     set({ value: asyncLoading, planId, querySeq: get().querySeq + 1 });
     try {
       const record = await TravelPlanDetailService.queryPlan(planId);
@@ -66,6 +70,11 @@ export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get)
       set({ value: asyncData(record), planId });
     } catch (error) {
       set({ value: asyncError(error), planId });
+    }
+    try {
+      onSettled?.();
+    } catch (error) {
+      debugLog('攻略详情', '加载后处理失败: ', error);
     }
   },
 }));

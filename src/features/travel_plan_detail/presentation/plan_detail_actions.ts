@@ -25,8 +25,11 @@ export interface PlanActionDeps {
   readonly planId: string;
   /** True while the page is shown. */
   readonly alive: () => boolean;
-  /** Queries the plan again; callers never wait for it, though the promise tells when the plan is back. */
-  readonly reload: () => void | Promise<void>;
+  /**
+   * Queries the plan again; callers never wait for it. `onSettled` runs in the step in which
+   * the outcome lands (data or failure), so that its changes are drawn with it.
+   */
+  readonly reload: (onSettled?: () => void) => void | Promise<void>;
   /** A plain snack bar of the page. */
   readonly message: (text: string, durationMs?: number) => void;
   /** The page's modal progress dialog: a spinner above the text; only the page closes it. */
@@ -39,7 +42,7 @@ export function defaultPlanActionDeps(planId: string, alive: () => boolean): Pla
   return {
     planId,
     alive,
-    reload: () => travelPlanDetailProvider.getState().queryPlan(planId),
+    reload: (onSettled) => travelPlanDetailProvider.getState().queryPlan(planId, onSettled),
     message: (text, durationMs = 2000) => SnackBarUtil.showPlain(text, durationMs),
     progress: (text) => {
       const handle = LoadingUtil.showLoading(text);
@@ -81,7 +84,7 @@ export interface ChangeSpec {
   readonly onSuccess?: () => void;
   /** Runs once the change was refused or has failed, while the page is shown, before any message. */
   readonly onFailure?: () => void;
-  /** After a success: runs once the reload has answered (or failed). */
+  /** After a success: runs as the reload's outcome lands (answer or failure), drawn with it. */
   readonly onReloaded?: () => void;
 }
 
@@ -110,9 +113,7 @@ export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise
     if (spec.isSuccess(answer)) {
       spec.onSuccess?.();
       deps.message(spec.successText, spec.successMs ?? 2000);
-      const reloaded = deps.reload();
-      const onReloaded = spec.onReloaded;
-      if (onReloaded !== undefined) void Promise.resolve(reloaded).then(onReloaded, onReloaded);
+      void deps.reload(spec.onReloaded);
       return true;
     }
     spec.onFailure?.();
