@@ -139,15 +139,6 @@ describe('a reload of the same plan', () => {
     name.focus();
     expect(document.activeElement).not.toBe(name);
     expect(name.closest('[aria-hidden="true"]')).not.toBeNull();
-    // A tap on the plan lands on the loading view, which shows the page's picture where the page shows it.
-    const over = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__over');
-    const pageBox = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail')?.getBoundingClientRect();
-    if (over === null || pageBox === undefined) throw new Error('no loading view');
-    const card = name.getBoundingClientRect();
-    expect(over.contains(document.elementFromPoint(card.left + card.width / 2, card.top + card.height / 2))).toBe(true);
-    const overStyle = getComputedStyle(over);
-    expect(overStyle.backgroundImage).toBe(getComputedStyle(over.closest('.plan-detail') as HTMLElement).backgroundImage);
-    expect(parseFloat(overStyle.backgroundPositionY)).toBeCloseTo(pageBox.top - over.getBoundingClientRect().top, 1);
 
     answer();
     await reloaded;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
@@ -115,20 +115,6 @@ function RetryButton({ planId }: { planId: string }) {
 }
 
 /** What the page shows in place of the plan: no id, loading, failure, or an answer without a plan. */
-/** Moves the focus out of `root` (to the document) when it is inside. */
-function blurWithin(root: HTMLElement | null): void {
-  const active = document.activeElement;
-  if (root !== null && active instanceof HTMLElement && root.contains(active)) active.blur();
-}
-
-/**
- * While the loading view covers the plan, nothing in it takes the focus. `inert` would do
- * the same, but it restyles every element of the plan twice per reload.
- */
-function keepFocusOut(event: FocusEvent<HTMLDivElement>): void {
-  if (event.target instanceof HTMLElement) event.target.blur();
-}
-
 function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): ReactNode {
   if (planId === '') return <Centered>未找到攻略详情</Centered>;
   if (!own || value.status === 'loading') {
@@ -213,37 +199,32 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
     });
   }, [alive, deps, planId]);
 
-  // The plan view stays mounted under the loading view of a reload, covered and left as it
-  // is drawn; when the plan is back, only what changed renders again.
+  // The plan view stays mounted under the loading view of a reload, hidden; when the plan
+  // is back, only what changed renders again.
   const fresh = record !== null && isSet(record, 'result') ? record : null;
   const [kept, setKept] = useState<PlanDetailEntity | null>(null);
   if (fresh !== null && fresh !== kept) setKept(fresh);
   const viewRecord = fresh ?? kept;
   const covered = fresh === null;
+  // A control of the hidden plan keeps no focus: Enter would still press it.
   const viewRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (covered) blurWithin(viewRef.current);
+    const active = document.activeElement;
+    if (covered && active instanceof HTMLElement && viewRef.current?.contains(active) === true) active.blur();
   }, [covered]);
 
   const content = covered ? statusView(planId, own, value) : null;
 
   const showOwnerTools = !copyMode && record !== null && isCurrentUserPlanOwner(record);
-  const background = `url("${asset('assets/images/home_bg@3x.png')}")`;
 
   return (
     <PlanDetailPageStoreContext.Provider value={store}>
-      <div id="travel-plan-detail-page" className="plan-detail qb-light-surface" style={{ backgroundImage: background }}>
+      <div id="travel-plan-detail-page" className="plan-detail qb-light-surface" style={{ backgroundImage: `url("${asset('assets/images/home_bg@3x.png')}")` }}>
         <PlanDetailTopBar onBack={onBack} showOwnerTools={showOwnerTools} onEdit={runEditFlow} />
         <div className="plan-detail__content">
-          {viewRecord === null || content === null ? (
-            content
-          ) : (
-            <div className="plan-detail__over" style={{ backgroundImage: background }}>
-              {content}
-            </div>
-          )}
+          {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}
           {viewRecord !== null ? (
-            <div ref={viewRef} className="plan-detail__view" aria-hidden={covered ? true : undefined} onFocus={covered ? keepFocusOut : undefined}>
+            <div ref={viewRef} className={`plan-detail__view${covered ? ' plan-detail__view--covered' : ''}`} aria-hidden={covered ? true : undefined}>
               <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
             </div>
           ) : null}

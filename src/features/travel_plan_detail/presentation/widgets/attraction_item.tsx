@@ -20,9 +20,6 @@ export interface AttractionItemProps {
   readonly isLast: boolean;
 }
 
-/** The notes' text colour (`.attraction__notes`), for their glyphs. */
-const NOTE_GREY = '#6b6d76';
-
 const TRANSPORT_ICONS: Readonly<Record<TransportIconKey, PlanIconName>> = { car: 'car', bike: 'bike', walk: 'walk', transit: 'transit' };
 
 export function getTransportIcon(key: string): PlanIconName {
@@ -40,20 +37,20 @@ export function RemarkAndBestPlayTime({ attraction }: { attraction: Attraction }
       <>
         {hasBest ? (
           <span className="attraction__note-line">
-            <PlanIcon name="clock" size={14} color={NOTE_GREY} className="attraction__note-icon" />
+            <PlanIcon name="clock" size={14} />
             <span>{attraction.bestPlayTime}</span>
           </span>
         ) : null}
         {hasRemark ? (
           <span className={`attraction__note-line${hasBest ? ' attraction__note-line--gap' : ''}`}>
-            <PlanIcon name="note" size={14} color={NOTE_GREY} className="attraction__note-icon" />
+            <PlanIcon name="note" size={14} />
             <span className="attraction__remark">{attraction.remark}</span>
           </span>
         ) : null}
       </>
     ) : (
       <span className="attraction__note-line">
-        <PlanIcon name="pencil" size={14} color={NOTE_GREY} className="attraction__note-icon" />
+        <PlanIcon name="pencil" size={14} />
         <span>点击添加游玩时段&amp;备注</span>
       </span>
     );
@@ -120,12 +117,12 @@ export const AttractionItem = memo(function AttractionItem({ attraction, nextNam
           <div className="attraction__leg" style={{ color: marker }}>
             <button type="button" className="attraction__leg-main" aria-label={`交通方式：${attraction.distanceText} | ${attraction.timeText}`} onClick={() => openTransportModeSheet(store, attraction)}>
               <span className="attraction__leg-icon" style={{ borderColor: marker }}>
-                <PlanIcon name={getTransportIcon(attraction.transportIcon)} size={12} color={marker} />
+                <PlanIcon name={getTransportIcon(attraction.transportIcon)} size={12} />
               </span>
               <span className="attraction__leg-text">
                 {attraction.distanceText} | {attraction.timeText}
               </span>
-              <PlanIcon name="arrowForward" size={12} color={marker} />
+              <PlanIcon name="arrowForward" size={12} />
               <span className="attraction__leg-gap" />
             </button>
             <button type="button" className="qb-icon-button attraction__nav" aria-label={`导航到${nextName ?? '下一个地点'}`} onClick={() => onNavigate(index)}>

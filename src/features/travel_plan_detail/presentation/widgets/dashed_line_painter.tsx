@@ -1,6 +1,12 @@
-import './dashed_line_painter.css';
-
 /** Vertical dashes 4 long with gaps of 4 along the left edge, grey at 30 % opacity. */
 export function DashedLinePainter({ width = 2, height = 20 }: { width?: number; height?: number }) {
-  return <span className="dashed-line" style={{ width, height }} aria-hidden="true" />;
+  const dashes: number[] = [];
+  for (let y = 0; y < height; y += 8) dashes.push(y);
+  return (
+    <svg className="dashed-line" width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+      {dashes.map((y) => (
+        <line key={y} x1={0.5} x2={0.5} y1={y} y2={Math.min(y + 4, height)} stroke="#848691" strokeOpacity={0.3} strokeWidth={1} />
+      ))}
+    </svg>
+  );
 }

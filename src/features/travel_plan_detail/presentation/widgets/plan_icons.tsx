@@ -26,31 +26,9 @@ const PATHS = {
 
 export type PlanIconName = keyof typeof PATHS;
 
-const pictures = new Map<string, string>();
-
-/** The glyph as an SVG picture filled with `color`, one address per glyph and colour. */
-export function glyphPicture(name: PlanIconName, color: string): string {
-  const key = `${name} ${color}`;
-  let url = pictures.get(key);
-  if (url === undefined) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${PATHS[name]}"/></svg>`;
-    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-    pictures.set(key, url);
-  }
-  return url;
-}
-
-/**
- * A glyph `size` pixels square. Given a `color`, it is drawn as a picture: in long lists
- * (the place cards) inline SVGs cost every frame of the page, pictures do not. Without
- * one it is inline SVG in the current text colour.
- */
 export function PlanIcon({ name, size = 16, color, className }: { name: PlanIconName; size?: number; color?: string; className?: string }) {
-  if (color !== undefined) {
-    return <img className={className} src={glyphPicture(name, color)} width={size} height={size} alt="" aria-hidden="true" draggable={false} />;
-  }
   return (
-    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={color ? { color } : undefined}>
       <path d={PATHS[name]} fill="currentColor" />
     </svg>
   );
