@@ -7,7 +7,6 @@ import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { LoadingUtil } from '@/core/uiUtils/loading_util';
 import { showAlert } from '@/core/uiUtils/overlay';
 import { debugLog } from '@/core/utils/debug_log';
-import { nextTask } from '@/core/utils/next_task';
 import { travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { TravelPlanDetailService, type WriteAnswer } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 import { jsonTextForm } from '@/generated/json/base/json_convert_content';
@@ -94,6 +93,14 @@ export interface ChangeSpec {
  */
 export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise<boolean> {
   if (!deps.alive()) return false;
+  // The request leaves first, in the task that opens the dialog: the answer travels while
+  // the dialog is drawn, and no input is taken between the two.
+  let sent: Promise<WriteAnswer>;
+  try {
+    sent = spec.send();
+  } catch (error) {
+    sent = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
   const progress = deps.progress(spec.progressText);
   let open = true;
   const closeProgress = (): void => {
@@ -102,9 +109,7 @@ export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise
     progress.close();
   };
   try {
-    // The dialog is drawn in this task; signing and sending in the next one.
-    await nextTask();
-    const answer = await spec.send();
+    const answer = await sent;
     if (!deps.alive()) {
       closeProgress();
       return false;
