@@ -11,7 +11,7 @@ import { Global } from '@/core/config/global';
 import { httpConfig } from '@/core/config/http_settings';
 import { AesUtil, bytesToBase64 } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
-import { wireText } from '@/core/utils/wire_json';
+import { double, wireText, writeWireJson } from '@/core/utils/wire_json';
 
 /** A parameter map: text keys, values of any kind (see `wireText` for their text forms). */
 export type RequestParams = Readonly<Record<string, unknown>>;
@@ -48,15 +48,26 @@ export function requestSignature(paramString: string, timestamp: string, signKey
   return bytesToHex(macFor(signKey).clone().update(utf8ToBytes(`${timestamp}&${paramString}`)).digest());
 }
 
+/** A throwaway body the size of a day's new order: a list of maps, texts, numbers and a double. */
+const WARM_UP_PARAMS: RequestParams = {
+  id: '0',
+  items: Array.from({ length: 16 }, (_, i) => ({ id: `${i}`, sort: i + 1, rate: double(i / 2), on: i % 2 === 0 })),
+};
+
 /**
- * Prepares the cipher's key schedule and the keyed HMAC state, and runs both once over a
- * throwaway text, so that the first request signs with code that is already compiled.
- * Sends nothing and changes no value.
+ * Prepares the cipher's key schedule and the keyed HMAC state, and runs the signing and
+ * the body writer a few times over a throwaway body, so that the first requests (a saved
+ * order, the reload after it) sign and write with code the engine has already compiled
+ * and warmed. Sends nothing and changes no value.
  */
 export function prepareSigning(): void {
   try {
+    const { signKey } = httpConfig().settings;
     AesUtil.encryptData('0');
-    requestSignature('', '0', httpConfig().settings.signKey);
+    for (let i = 0; i < 4; i += 1) {
+      requestSignature(buildParamString(WARM_UP_PARAMS), '0', signKey);
+      writeWireJson(WARM_UP_PARAMS);
+    }
   } catch {
     // Malformed or missing keys: the first request reports them as a signing failure.
   }
