@@ -8,11 +8,12 @@ import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { resetTravelPlanDetailProvider, travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import type * as AttractionItemModule from '@/features/travel_plan_detail/presentation/widgets/attraction_item';
 import type * as DayCardModule from '@/features/travel_plan_detail/presentation/widgets/day_itinerary_card';
+import type * as TabRowModule from '@/features/travel_plan_detail/presentation/widgets/plan_tab_row';
 import { logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
 
-// Renders of the cards that get past their memo, by day id and place id.
+// Renders of the cards that get past their memo, by day id and place id, and of the tab row ("tabs").
 const renders = vi.hoisted(() => new Map<string, number>());
 const counted = (key: string): void => void renders.set(key, (renders.get(key) ?? 0) + 1);
 
@@ -40,6 +41,17 @@ vi.mock('@/features/travel_plan_detail/presentation/widgets/day_itinerary_card',
   };
 });
 
+vi.mock('@/features/travel_plan_detail/presentation/widgets/plan_tab_row', async (load) => {
+  const actual = await load<typeof TabRowModule>();
+  const Inner = actual.PlanTabRow;
+  return {
+    ...actual,
+    PlanTabRow: memo(function CountedTabRow(props: ComponentProps<typeof Inner>) {
+      counted('tabs');
+      return <Inner {...props} />;
+    }),
+  };
+});
 
 const DAYS: PlaceInit[][] = [
   [{ name: '西湖', remark: '早点去' }, { name: '灵隐寺' }, { name: '河坊街' }],
@@ -89,6 +101,11 @@ describe('a reload of the same plan', () => {
 
     await reload([DAYS[0], [{ name: '千岛湖' }, { name: '乌镇' }], DAYS[2]], '千岛湖 → 乌镇');
     expect(renders.size).toBe(0);
+
+    // One day more: the tab row shows its tab.
+    await reload([...DAYS, [{ name: '乌镇' }]], '乌镇');
+    expect(renders.get('tabs')).toBe(1);
+    await expect.element(page.getByRole('tab', { name: '第四天' })).toBeVisible();
   });
 
   it('renders again only the place cards whose data changed, and a card whose next place changed', async () => {

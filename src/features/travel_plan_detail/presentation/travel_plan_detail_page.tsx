@@ -89,7 +89,7 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
         <div className="plan-detail__scroll">
           <div className="plan-detail__card">
             <PlanOverviewCard />
-            <PlanTabRow />
+            <PlanTabRow daysAmount={travelPlanOf(record)?.daysAmount ?? 0} canAddDay={isOwner && !copyMode} deps={deps} />
             <ItineraryList days={view.days} />
           </div>
           <div className="plan-detail__bottom-space" />

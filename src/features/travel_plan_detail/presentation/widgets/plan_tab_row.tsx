@@ -1,18 +1,28 @@
-import { usePlanDetailView } from '../plan_detail_context';
+import { memo } from 'react';
+import type { PlanActionDeps } from '../plan_detail_actions';
 import { addPendingDay } from '../plan_detail_handlers';
 import { FIRST_DAY_TAB, OVERVIEW_TAB, usePlanDetailPage, usePlanDetailPageStore } from '../plan_detail_page_store';
-import { dayTitle, travelPlanOf } from '../plan_view_model';
+import { dayTitle } from '../plan_view_model';
 import { PlanIcon } from './plan_icons';
 import './plan_tab_row.css';
 
-/** "总揽", the "天数" label, one tab per day and, for the owner, the add-day button. */
-export function PlanTabRow() {
-  const { record, isOwner, copyMode, deps } = usePlanDetailView();
+export interface PlanTabRowProps {
+  /** The plan's "daysAmount". */
+  readonly daysAmount: number;
+  /** The owner's add-day button (not in copy mode). */
+  readonly canAddDay: boolean;
+  readonly deps: PlanActionDeps;
+}
+
+/**
+ * "总揽", the "天数" label, one tab per day and, for the owner, the add-day button.
+ * Memoised on what it shows: a reload of the same plan passes it by.
+ */
+export const PlanTabRow = memo(function PlanTabRow({ daysAmount, canAddDay, deps }: PlanTabRowProps) {
   const store = usePlanDetailPageStore();
   const selectedTab = usePlanDetailPage((s) => s.selectedTab);
   const hasPending = usePlanDetailPage((s) => s.pendingNewDay !== null);
   const selectTab = usePlanDetailPage((s) => s.selectTab);
-  const daysAmount = travelPlanOf(record)?.daysAmount ?? 0;
   const tabCount = Math.max(0, daysAmount) + (hasPending ? 1 : 0);
   const onDay = selectedTab >= FIRST_DAY_TAB;
 
@@ -40,11 +50,11 @@ export function PlanTabRow() {
           );
         })}
       </div>
-      {isOwner && !copyMode ? (
+      {canAddDay ? (
         <button type="button" className="plan-tabs__add" aria-label="添加天数" onClick={() => addPendingDay(deps, store)}>
           <PlanIcon name="add" size={18} />
         </button>
       ) : null}
     </div>
   );
-}
+});
