@@ -20,6 +20,11 @@ export interface AttractionItemProps {
   readonly isLast: boolean;
 }
 
+// Made once, so the memoised pictures keep the same props across renders.
+const COPY_FALLBACK = <PlanIcon name="swapVertical" size={20} />;
+const DELETE_FALLBACK = <PlanIcon name="deleteOutline" size={20} color="#E53935" />;
+const NAV_FALLBACK = <PlanIcon name="locationPin" size={22} color="#E53935" />;
+
 const TRANSPORT_ICONS: Readonly<Record<TransportIconKey, PlanIconName>> = { car: 'car', bike: 'bike', walk: 'walk', transit: 'transit' };
 
 export function getTransportIcon(key: string): PlanIconName {
@@ -103,10 +108,10 @@ export const AttractionItem = memo(function AttractionItem({ attraction, nextNam
                 aria-label={`复制${attraction.name}到其他天`}
                 onClick={() => void openCopyPlaceDialog(deps, store, attraction.city, dayNumber, attraction.name)}
               >
-                <AssetIcon path="assets/icon/copy_place.png" size={20} fallback={<PlanIcon name="swapVertical" size={20} />} />
+                <AssetIcon path="assets/icon/copy_place.png" size={20} fallback={COPY_FALLBACK} />
               </button>
               <button type="button" className="qb-icon-button attraction__tool" aria-label={`删除${attraction.name}`} onClick={() => confirmDeletePlace(deps, attraction)}>
-                <AssetIcon path="assets/icon/delete.png" size={20} fallback={<PlanIcon name="deleteOutline" size={20} color="#E53935" />} />
+                <AssetIcon path="assets/icon/delete.png" size={20} fallback={DELETE_FALLBACK} />
               </button>
             </>
           ) : null}
@@ -126,7 +131,7 @@ export const AttractionItem = memo(function AttractionItem({ attraction, nextNam
               <span className="attraction__leg-gap" />
             </button>
             <button type="button" className="qb-icon-button attraction__nav" aria-label={`导航到${nextName ?? '下一个地点'}`} onClick={() => onNavigate(index)}>
-              <AssetIcon path="assets/icon/bd_map.png" size={24} fallback={<PlanIcon name="locationPin" size={22} color="#E53935" />} />
+              <AssetIcon path="assets/icon/bd_map.png" size={24} fallback={NAV_FALLBACK} />
             </button>
           </div>
         ) : null}

@@ -1,5 +1,7 @@
-/** Vertical dashes 4 long with gaps of 4 along the left edge, grey at 30 % opacity. */
-export function DashedLinePainter({ width = 2, height = 20 }: { width?: number; height?: number }) {
+import { memo } from 'react';
+
+/** Vertical dashes 4 long with gaps of 4 along the left edge, grey at 30 % opacity. Memoised. */
+export const DashedLinePainter = memo(function DashedLinePainter({ width = 2, height = 20 }: { width?: number; height?: number }) {
   const dashes: number[] = [];
   for (let y = 0; y < height; y += 8) dashes.push(y);
   return (
@@ -9,4 +11,4 @@ export function DashedLinePainter({ width = 2, height = 20 }: { width?: number; 
       ))}
     </svg>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { asset } from '@/core/utils/asset';
 
 /** Material-style glyphs on a 24 grid, drawn in the current text colour unless told otherwise. */
@@ -26,17 +26,21 @@ const PATHS = {
 
 export type PlanIconName = keyof typeof PATHS;
 
-export function PlanIcon({ name, size = 16, color, className }: { name: PlanIconName; size?: number; color?: string; className?: string }) {
+/** Memoised: a card that renders again passes its unchanged glyphs by. */
+export const PlanIcon = memo(function PlanIcon({ name, size = 16, color, className }: { name: PlanIconName; size?: number; color?: string; className?: string }) {
   return (
     <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={color ? { color } : undefined}>
       <path d={PATHS[name]} fill="currentColor" />
     </svg>
   );
-}
+});
 
-/** A bundled picture that falls back to a built-in glyph when it cannot be loaded. */
-export function AssetIcon({ path, size, fallback, className }: { path: string; size: number; fallback: ReactNode; className?: string }) {
+/**
+ * A bundled picture that falls back to a built-in glyph when it cannot be loaded.
+ * Memoised: pass a `fallback` element made once, not one made per render.
+ */
+export const AssetIcon = memo(function AssetIcon({ path, size, fallback, className }: { path: string; size: number; fallback: ReactNode; className?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
   return <img className={className} src={asset(path)} width={size} height={size} alt="" draggable={false} onError={() => setFailed(true)} />;
-}
+});
