@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
 import './overlay.css';
 
@@ -171,6 +171,11 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
   useEffect(() => {
     if (top) panelRef.current?.focus({ preventScroll: true });
   }, [top]);
+  // A leaving layer gives the focus up as it closes, not a task later when the browser finds it inert.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (entry.leaving && active instanceof HTMLElement && panelRef.current?.contains(active) === true) active.blur();
+  }, [entry.leaving]);
 
   const onBarrier = (): void => {
     if (entry.barrierDismissible) entry.close(undefined);

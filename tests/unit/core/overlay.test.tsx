@@ -26,11 +26,14 @@ describe('overlays leave as they came', () => {
     });
     expect(screen.getByRole('dialog', { name: '提示' })).toBeInTheDocument();
     expect(screen.getByText('内容')).toHaveAttribute('data-leaving', 'false');
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '提示' }));
     act(() => close('ok'));
     await expect(result).resolves.toBe('ok');
     expect(screen.getByText('内容')).toHaveAttribute('data-leaving', 'true');
     const layer = document.querySelector('.qb-overlay--leaving');
     expect(layer).not.toBeNull();
+    // The focus leaves with the layer at once.
+    expect(layer?.contains(document.activeElement)).toBe(false);
     expect(layer).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByRole('dialog', { name: '提示' })).toBeNull();
     expect(openOverlayCount()).toBe(0);
