@@ -12,7 +12,7 @@ import {
   placeTargetFor,
   planShortestRoute,
 } from '@/features/travel_plan_detail/presentation/plan_bottom_flows';
-import type { PlanActionDeps } from '@/features/travel_plan_detail/presentation/plan_detail_actions';
+import { isWriteSuccess, runChange, type ChangeSpec, type PlanActionDeps } from '@/features/travel_plan_detail/presentation/plan_detail_actions';
 import { createPlanDetailPageStore, type PlanDetailPageStore } from '@/features/travel_plan_detail/presentation/plan_detail_page_store';
 import { displayedDayOrder, displayedPlaceOrder, dropDay, dropPlace, moveItem } from '@/features/travel_plan_detail/presentation/plan_reorder';
 import { buildShareText } from '@/features/travel_plan_detail/presentation/plan_share';
@@ -114,6 +114,44 @@ describe('the orders the draggable lists show', () => {
     expect(moveItem(['a', 'b', 'c'], 0, 2)).toEqual(['b', 'c', 'a']);
     expect(moveItem(['a', 'b', 'c'], 2, 0)).toEqual(['c', 'a', 'b']);
     expect(moveItem(['a', 'b', 'c'], 1, 1)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('a change behind the progress dialog', () => {
+  const spec = (send: ChangeSpec['send']): ChangeSpec => ({
+    progressText: '保存中...',
+    send,
+    isSuccess: isWriteSuccess,
+    successText: '保存成功',
+    failureText: '保存失败',
+    errorPrefix: '保存失败：',
+  });
+
+  it('sends and opens the dialog in one step, so no input comes between them, and closes it on every path', async () => {
+    let answer!: (a: WriteAnswer) => void;
+    const saved = runChange(
+      deps,
+      spec(() => {
+        deps.log.push('send');
+        return new Promise((resolve) => (answer = resolve));
+      }),
+    );
+    expect(deps.log).toEqual(['send', 'open 保存中...']);
+    answer({ success: true });
+    expect(await saved).toBe(true);
+    expect(deps.log).toEqual(['send', 'open 保存中...', 'close', 'reload']);
+
+    // A send that throws at once is a failure like any other.
+    deps.log.length = 0;
+    const failed = runChange(
+      deps,
+      spec(() => {
+        throw new Error('boom');
+      }),
+    );
+    expect(await failed).toBe(false);
+    expect(deps.log).toEqual(['open 保存中...', 'close']);
+    expect(deps.messages.at(-1)).toEqual(['保存失败：请稍后重试', 2000]);
   });
 });
 
