@@ -1,4 +1,4 @@
-import { memo, type ComponentProps } from 'react';
+import { memo, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Global } from '@/core/config/global';
@@ -17,40 +17,27 @@ import { TEST_SETTINGS } from '../../test_http_settings';
 const renders = vi.hoisted(() => new Map<string, number>());
 const counted = (key: string): void => void renders.set(key, (renders.get(key) ?? 0) + 1);
 
+/** `Inner` behind a memo of its own that counts each render past it under `key(props)`. */
+function countRenders<P extends object>(Inner: ComponentType<P>, key: (props: P) => string): ComponentType<P> {
+  return memo(function Counted(props: P) {
+    counted(key(props));
+    return <Inner {...props} />;
+  });
+}
+
 vi.mock('@/features/travel_plan_detail/presentation/widgets/attraction_item', async (load) => {
   const actual = await load<typeof AttractionItemModule>();
-  const Inner = actual.AttractionItem;
-  return {
-    ...actual,
-    AttractionItem: memo(function CountedAttractionItem(props: ComponentProps<typeof Inner>) {
-      counted(props.attraction.placeId);
-      return <Inner {...props} />;
-    }),
-  };
+  return { ...actual, AttractionItem: countRenders(actual.AttractionItem, (p) => p.attraction.placeId) };
 });
 
 vi.mock('@/features/travel_plan_detail/presentation/widgets/day_itinerary_card', async (load) => {
   const actual = await load<typeof DayCardModule>();
-  const Inner = actual.DayItineraryCard;
-  return {
-    ...actual,
-    DayItineraryCard: memo(function CountedDayCard(props: ComponentProps<typeof Inner>) {
-      counted(props.day.dayId);
-      return <Inner {...props} />;
-    }),
-  };
+  return { ...actual, DayItineraryCard: countRenders(actual.DayItineraryCard, (p) => p.day.dayId) };
 });
 
 vi.mock('@/features/travel_plan_detail/presentation/widgets/plan_tab_row', async (load) => {
   const actual = await load<typeof TabRowModule>();
-  const Inner = actual.PlanTabRow;
-  return {
-    ...actual,
-    PlanTabRow: memo(function CountedTabRow(props: ComponentProps<typeof Inner>) {
-      counted('tabs');
-      return <Inner {...props} />;
-    }),
-  };
+  return { ...actual, PlanTabRow: countRenders(actual.PlanTabRow, () => 'tabs') };
 });
 
 const DAYS: PlaceInit[][] = [
