@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
+import { useReleaseFocusWhen } from '@/core/utils/use_release_focus';
 import './overlay.css';
 
 export interface OverlayOptions {
@@ -172,10 +173,7 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
     if (top) panelRef.current?.focus({ preventScroll: true });
   }, [top]);
   // A leaving layer gives the focus up as it closes, not a task later when the browser finds it inert.
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    if (entry.leaving && active instanceof HTMLElement && panelRef.current?.contains(active) === true) active.blur();
-  }, [entry.leaving]);
+  useReleaseFocusWhen(panelRef, entry.leaving);
 
   const onBarrier = (): void => {
     if (entry.barrierDismissible) entry.close(undefined);

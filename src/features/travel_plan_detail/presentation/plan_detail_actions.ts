@@ -94,13 +94,9 @@ export interface ChangeSpec {
 export async function runChange(deps: PlanActionDeps, spec: ChangeSpec): Promise<boolean> {
   if (!deps.alive()) return false;
   // The request leaves first, in the task that opens the dialog: the answer travels while
-  // the dialog is drawn, and no input is taken between the two.
-  let sent: Promise<WriteAnswer>;
-  try {
-    sent = spec.send();
-  } catch (error) {
-    sent = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
+  // the dialog is drawn, and no input is taken between the two. A send that throws at once
+  // fails like one that rejects.
+  const sent = (async () => spec.send())();
   const progress = deps.progress(spec.progressText);
   let open = true;
   const closeProgress = (): void => {

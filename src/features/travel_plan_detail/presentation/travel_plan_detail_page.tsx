@@ -17,6 +17,7 @@ import { PlanDetailTopBar } from './widgets/plan_detail_top_bar';
 import { PlanOverviewCard } from './widgets/plan_overview_card';
 import { PlanTabRow } from './widgets/plan_tab_row';
 import { asset } from '@/core/utils/asset';
+import { useReleaseFocusWhen } from '@/core/utils/use_release_focus';
 import './travel_plan_detail_page.css';
 import { failureText } from '@/core/utils/response_body';
 
@@ -208,10 +209,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   const covered = fresh === null;
   // A control of the hidden plan keeps no focus: Enter would still press it.
   const viewRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    if (covered && active instanceof HTMLElement && viewRef.current?.contains(active) === true) active.blur();
-  }, [covered]);
+  useReleaseFocusWhen(viewRef, covered);
 
   const content = covered ? statusView(planId, own, value) : null;
 
