@@ -80,11 +80,16 @@ test('account settings: nickname, avatar and phone change on the stand-in and sh
   await expect(account.getByRole('button', { name: /^昵称/ })).toContainText('旅行测试员');
 
   const chooser = page.waitForEvent('filechooser');
+  // The page downloads the uploaded picture itself (to count its bytes) and shows what came.
+  const download = page.waitForResponse((r) => /\/uploads\/avatars\/[0-9a-f]{32}\.png$/.test(r.url()) && r.ok());
   await account.getByRole('button', { name: '更换头像' }).click();
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles(pngFile());
   await expect(page.getByText('头像上传成功', { exact: true })).toBeVisible();
-  await expect(account.locator('.qb-account [data-source="photo"]')).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]{32}\.png$/);
+  await download;
+  const photo = account.locator('.qb-account [data-source="photo"]');
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
 
   const newPhone = freshPhone();
   await account.getByRole('button', { name: /^手机号/ }).click();

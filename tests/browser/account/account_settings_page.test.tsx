@@ -98,7 +98,28 @@ describe('the account page', () => {
     expect(await result).toBe(true);
   });
 
-  it("shows the server's photo after an upload, and again the next time, over the local picture", async () => {
+  it('shows the local picture over the photo of the record, also after the refresh', async () => {
+    await SharedPreferencesService.setUserAvatar(LOCAL_AVATAR);
+    logIn({ photo: `${PNG_DATA_URL}#server` });
+    backend.answers.set(`${USERS}getUserInfo`, () => userRecord({ photo: `${PNG_DATA_URL}#server` }));
+    await renderAppAt('/account-info-settings');
+    await vi.waitFor(() => expect(backend.paths()).toContain(`${USERS}getUserInfo`), { timeout: 5000 });
+    await vi.waitFor(() => expect(document.querySelector('.qb-account [data-source]')?.getAttribute('data-source')).toBe('local'), { timeout: 5000 });
+    await vi.waitFor(() => expect(GlobalLoading.status).toBeNull(), { timeout: 5000 });
+    expect(document.querySelector('.qb-account [data-source="photo"]')).toBeNull();
+  });
+
+  it('shows the default avatar, not the photo, when the local picture is broken', async () => {
+    await SharedPreferencesService.setUserAvatar(btoa('not a picture at all'));
+    logIn({ photo: PNG_DATA_URL });
+    backend.answers.set(`${USERS}getUserInfo`, () => userRecord({ photo: PNG_DATA_URL }));
+    await renderAppAt('/account-info-settings');
+    await vi.waitFor(() => expect(document.querySelector('.qb-account [data-source]')?.getAttribute('data-source')).toBe('default'), { timeout: 5000 });
+    await vi.waitFor(() => expect(GlobalLoading.status).toBeNull(), { timeout: 5000 });
+    expect(document.querySelector('.qb-account [data-source="photo"]')).toBeNull();
+  });
+
+  it("shows the server's photo after an upload; the next visit shows the kept local picture again", async () => {
     await SharedPreferencesService.setUserAvatar(LOCAL_AVATAR);
     logIn({ photo: '' });
     setPermissionsPlatform(new MemoryPermissions({ photos: 'granted', storage: 'granted', camera: 'granted' }));
@@ -120,7 +141,7 @@ describe('the account page', () => {
     expect(await result).toBe(true);
 
     void AppNavigator.push('/account-info-settings');
-    await vi.waitFor(() => expect(document.querySelector('section.qb-route--top .qb-account [data-source]')?.getAttribute('data-source')).toBe('photo'), { timeout: 5000 });
+    await vi.waitFor(() => expect(document.querySelector('section.qb-route--top .qb-account [data-source]')?.getAttribute('data-source')).toBe('local'), { timeout: 5000 });
   });
 
   it('logs out only after "确定": "取消" and a tap outside keep everything', async () => {

@@ -111,7 +111,7 @@ export default function AccountInfoSettingsPage() {
         <AppBar title="" onBack={() => AppNavigator.leave(changed.current)} />
         <div className="qb-account__avatar-block">
           <button type="button" className="qb-account__avatar" aria-label="更换头像" onClick={() => void onAvatarTap()}>
-            <UserAvatar photoUrl={view.photoUrl} localBase64={localAvatar} prefer="photo" size={80} />
+            <UserAvatar photoUrl={view.photoUrl} localBase64={localAvatar} size={80} />
           </button>
           <button type="button" className="qb-account__avatar-hint" onClick={() => void onAvatarTap()}>
             点击头像更换

@@ -84,7 +84,7 @@ export default function UserProfilePage() {
       <div className="qb-profile__body">
         <button type="button" className="qb-profile__avatar" aria-label="设置头像" onClick={() => void showImageSourceMenu()}>
           <span className="qb-profile__ring">
-            <UserAvatar localBase64={avatarText} prefer="local" size={108} />
+            <UserAvatar localBase64={avatarText} size={108} />
           </span>
           <img className="qb-profile__camera" src={asset('assets/images/userprofile_camera@3x.png')} alt="" width={32} height={32} />
         </button>

@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { asset } from '@/core/utils/asset';
+import { debugLog } from '@/core/utils/debug_log';
+import { ImageDownloadError, downloadImage } from '@/core/utils/image_download';
 import './user_avatar.css';
 
 export const DEFAULT_AVATAR = 'assets/images/default_avatar@3x.png';
@@ -16,58 +18,138 @@ export function base64ImageSource(text: string | null | undefined): string | nul
 }
 
 export interface UserAvatarProps {
-  /** The avatar address on the back end; a spinner shows while it loads. */
+  /** The avatar address on the back end; a progress ring shows while it loads. */
   photoUrl?: string | null;
-  /** A picture kept on this phone (Base64). */
+  /** A picture kept on this phone (Base64); when there is one, it is the avatar. */
   localBase64?: string | null;
-  /** Which of the two is tried first when both are there. */
-  prefer?: 'photo' | 'local';
   size: number;
   label?: string;
 }
 
+type AvatarSource = { readonly kind: 'local' | 'default'; readonly src: string } | { readonly kind: 'photo'; readonly src: string };
+
 /**
- * A round avatar: the pictures it is given in order, each one that fails to load making
- * way for the next, then the default avatar, then a person icon.
+ * The pictures in the order they are tried: the local picture when there is one, else the
+ * photo address; then the default avatar. A local picture that does not decode or load
+ * goes to the default avatar, never to the photo.
  */
-export function UserAvatar({ photoUrl, localBase64, prefer = 'photo', size, label = '头像' }: UserAvatarProps) {
-  const local = base64ImageSource(localBase64);
-  const photo = photoUrl ? photoUrl : null;
-  const ordered = prefer === 'photo' ? [photo, local] : [local, photo];
-  const sources = [...ordered.filter((s): s is string => s !== null), asset(DEFAULT_AVATAR)];
-  const key = sources.join('\n');
-  return <AvatarSources key={key} sources={sources} networkSource={photo} size={size} label={label} />;
+export function avatarSources(photoUrl: string | null | undefined, localBase64: string | null | undefined): AvatarSource[] {
+  const fallback: AvatarSource = { kind: 'default', src: asset(DEFAULT_AVATAR) };
+  if (localBase64 !== null && localBase64 !== undefined && localBase64 !== '') {
+    const local = base64ImageSource(localBase64);
+    return local === null ? [fallback] : [{ kind: 'local', src: local }, fallback];
+  }
+  if (photoUrl !== null && photoUrl !== undefined && photoUrl !== '') return [{ kind: 'photo', src: photoUrl }, fallback];
+  return [fallback];
 }
 
-function AvatarSources({ sources, networkSource, size, label }: { sources: string[]; networkSource: string | null; size: number; label: string }) {
+/** A round avatar: its picture, then the default avatar, then a person icon. */
+export function UserAvatar({ photoUrl, localBase64, size, label = '头像' }: UserAvatarProps) {
+  const sources = avatarSources(photoUrl, localBase64);
+  const key = sources.map((s) => s.src).join('\n');
+  return <AvatarSources key={key} sources={sources} size={size} label={label} />;
+}
+
+function AvatarSources({ sources, size, label }: { sources: AvatarSource[]; size: number; label: string }) {
   const [index, setIndex] = useState(0);
-  const [loaded, setLoaded] = useState(false);
-  const src = sources[index];
-  const loadingNetwork = src !== undefined && src === networkSource && !loaded;
+  const source = sources[index];
+  const next = () => setIndex((i) => i + 1);
   return (
     <span className="qb-user-avatar" style={{ width: size, height: size }} role="img" aria-label={label}>
-      {src === undefined ? (
+      {source === undefined ? (
         <PersonIcon size={size} />
+      ) : source.kind === 'photo' ? (
+        <NetworkPicture url={source.src} size={size} onFailed={next} />
       ) : (
-        <img
-          key={src}
-          className="qb-user-avatar__picture"
-          src={src}
-          alt=""
-          data-source={src === networkSource ? 'photo' : src.startsWith('data:') ? 'local' : 'default'}
-          onLoad={() => setLoaded(true)}
-          onError={() => {
-            setLoaded(false);
-            setIndex((i) => i + 1);
-          }}
-        />
+        <img key={source.src} className="qb-user-avatar__picture" src={source.src} alt="" data-source={source.kind} onError={next} />
       )}
-      {loadingNetwork ? (
+    </span>
+  );
+}
+
+type Download =
+  /** The bytes are on their way; `fraction` is null while the expected size is unknown. */
+  | { readonly phase: 'downloading'; readonly fraction: number | null }
+  | { readonly phase: 'ready'; readonly src: string }
+  /** The page may not read the answer (another origin): the picture element loads it itself. */
+  | { readonly phase: 'direct' };
+
+/**
+ * The photo address, downloaded first so that the ring can show how much has come; where the
+ * download cannot be read, the picture element loads the address itself behind a spinner.
+ */
+function NetworkPicture({ url, size, onFailed }: { url: string; size: number; onFailed: () => void }) {
+  const [download, setDownload] = useState<Download>({ phase: 'downloading', fraction: null });
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    downloadImage(
+      url,
+      ({ received, total }) => {
+        if (controller.signal.aborted) return;
+        const fraction = total === null ? null : Math.min(1, received / total);
+        setDownload((d) => (d.phase === 'downloading' && d.fraction === fraction ? d : { phase: 'downloading', fraction }));
+      },
+      controller.signal,
+    ).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setDownload({ phase: 'ready', src: objectUrl });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        debugLog('头像', '下载头像失败:', error);
+        if (error instanceof ImageDownloadError) onFailed();
+        else setDownload({ phase: 'direct' });
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+    // The address alone starts a download; a new `onFailed` of the same avatar does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url]);
+
+  const src = download.phase === 'ready' ? download.src : download.phase === 'direct' ? url : null;
+  const ringSize = Math.max(16, Math.round(size / 3));
+  return (
+    <>
+      {src !== null ? (
+        <img key={src} className="qb-user-avatar__picture" src={src} alt="" data-source="photo" onLoad={() => setLoaded(true)} onError={onFailed} />
+      ) : null}
+      {!loaded ? (
         <span className="qb-user-avatar__progress" aria-hidden="true">
-          <Spinner size={Math.max(16, Math.round(size / 3))} />
+          {download.phase === 'downloading' && download.fraction !== null ? <ProgressRing fraction={download.fraction} size={ringSize} /> : <Spinner size={ringSize} />}
         </span>
       ) : null}
-    </span>
+    </>
+  );
+}
+
+/** A determinate ring: the share of the expected bytes that has come. */
+function ProgressRing({ fraction, size }: { fraction: number; size: number }) {
+  const stroke = 3;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg className="qb-user-avatar__ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-label="加载中" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+      <circle className="qb-user-avatar__ring-track" cx={size / 2} cy={size / 2} r={r} strokeWidth={stroke} fill="none" />
+      <circle
+        className="qb-user-avatar__ring-value"
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        strokeWidth={stroke}
+        fill="none"
+        strokeDasharray={circumference}
+        strokeDashoffset={circumference * (1 - fraction)}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
   );
 }
 
