@@ -117,14 +117,55 @@ describe('account deletion', () => {
     await logIn();
     AppNavigator.go('/account-info-settings');
     await deleteAccount(page().hooks, async () => false);
-    await logout(async () => undefined);
-    await logout(async () => false);
+    await logout(page().hooks, async () => undefined);
+    await logout(page().hooks, async () => false);
     expect(h.calls).toHaveLength(0);
     expect(SharedPreferencesService.getUserInfo()).not.toBeNull();
-    await logout(async () => true);
+    await logout(page().hooks, async () => true);
     expect(h.calls).toHaveLength(0);
     expect(SharedPreferencesService.getUserInfo()).toBeNull();
     expect(AppNavigator.current()?.path).toBe('/login');
+  });
+});
+
+describe('logout', () => {
+  it('ends the session but leaves the navigation alone when the page has gone meanwhile', async () => {
+    await logIn();
+    AppNavigator.go('/my');
+    void AppNavigator.push('/account-info-settings');
+    const { state, hooks } = page();
+    let confirm!: (answer: boolean) => void;
+    const done = logout(hooks, () => new Promise<boolean>((r) => (confirm = r)));
+    state.alive = false;
+    AppNavigator.pop();
+    confirm(true);
+    await done;
+    expect(SharedPreferencesService.getUserInfo()).toBeNull();
+    expect(Global.userEntity?.success).toBe(false);
+    expect(AppNavigator.entries().map((e) => e.path)).toEqual(['/my']);
+  });
+});
+
+describe('a write answer with an empty message', () => {
+  it.each([
+    ['a successful nickname change', 'updateUserNickName', () => jsonResponse({ success: true, code: 200, message: '' }), (p: AccountPageHooks) => updateNickname(p, '新名'), 'successes'],
+    ['a refused nickname change', 'updateUserNickName', () => jsonResponse({ success: false, code: 500, message: '' }), (p: AccountPageHooks) => updateNickname(p, '新名'), 'errors'],
+    ['a refused upload', 'updateUserAvatar', () => jsonResponse({ success: false, code: 500, message: '' }), (p: AccountPageHooks) => uploadAvatar(p, registerLocalFile(new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg')), 'errors'],
+    ['a refused deletion', 'deleteUserAccount', () => jsonResponse({ success: false, code: 500, message: '' }), (p: AccountPageHooks) => deleteAccount(p, async () => true), 'errors'],
+  ] as const)('shows the empty message as it is after %s', async (_name, path, respond, run, kind) => {
+    await logIn();
+    AppNavigator.go('/account-info-settings');
+    h.routes.set(USERS + path, respond);
+    h.routes.set(`${USERS}getUserInfo`, userAnswer);
+    await run(page().hooks);
+    expect(h[kind]).toEqual(['']);
+  });
+
+  it('falls back in the refresh, which replaces an empty message too', async () => {
+    await logIn();
+    h.routes.set(`${USERS}getUserInfo`, () => jsonResponse({ success: false, code: 500, message: '' }));
+    await fetchUserInfoFromServer(page().hooks);
+    expect(h.errors).toEqual(['获取用户信息失败']);
   });
 });
 
@@ -160,7 +201,7 @@ describe('answerMessage', () => {
     [{ message: '已修改' }, '已修改'],
     [{}, '兜底'],
     [{ message: null }, '兜底'],
-    [{ message: '' }, '兜底'],
+    [{ message: '' }, ''],
     [{ message: 404 }, '404'],
   ])('%j gives %s', (answer, text) => {
     expect(answerMessage(answer, '兜底')).toBe(text);

@@ -64,12 +64,14 @@ export async function withGlobalLoading<T>(status: string, request: () => Promis
   }
 }
 
-/** The answer's message as text, or the fallback when it has none (an empty one included). */
+/**
+ * The answer's message as text, or the fallback when it has none. An empty message is a
+ * message: it is shown as it is (only the refresh replaces an empty one).
+ */
 export function answerMessage(answer: JsonMap, fallback: string): string {
   const m = answer.message;
   if (m === null || m === undefined) return fallback;
-  const text = typeof m === 'string' ? m : String(m);
-  return text === '' ? fallback : text;
+  return typeof m === 'string' ? m : String(m);
 }
 
 /** "result" → "photoUrl" as text, "" when absent. */
@@ -185,9 +187,9 @@ export async function deleteAccount(page: AccountPageHooks, confirm: () => Promi
   AppNavigator.go('/login');
 }
 
-/** Logs out locally after the confirmation; nothing is sent. */
-export async function logout(confirm: () => Promise<boolean | undefined>): Promise<void> {
+/** Logs out locally after the confirmation; nothing is sent. The login page follows while the page is shown. */
+export async function logout(page: Pick<AccountPageHooks, 'alive'>, confirm: () => Promise<boolean | undefined>): Promise<void> {
   if ((await confirm()) !== true) return;
   await endLocalSession();
-  AppNavigator.go('/login');
+  if (page.alive()) AppNavigator.go('/login');
 }

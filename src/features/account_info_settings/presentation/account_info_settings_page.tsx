@@ -126,7 +126,7 @@ export default function AccountInfoSettingsPage() {
         <div className="qb-account__room" />
       </div>
       <div className="qb-account__bottom">
-        <button type="button" className="qb-account__logout" onClick={() => void logout(() => LogoutConfirmDialog.show())}>
+        <button type="button" className="qb-account__logout" onClick={() => void logout(hooks, () => LogoutConfirmDialog.show())}>
           退出登录
         </button>
       </div>
