@@ -62,3 +62,20 @@ export function urlLauncher(): UrlLauncherPlatform {
 export function setUrlLauncher(next: UrlLauncherPlatform | null): void {
   current = next;
 }
+
+/** The address could not be handed to an app or a browser. */
+export class UrlLaunchError extends Error {
+  constructor(url: string) {
+    super(`无法打开: ${url.split(/[?#]/)[0]}`);
+    this.name = 'UrlLaunchError';
+  }
+}
+
+/**
+ * Launches the address and rejects when the launch failed. The layers above answer false
+ * for that (the plugin's error caught, no app for the scheme, a browser given an app's
+ * scheme); callers that go on to another address on an error take this form.
+ */
+export async function launchUrlOrThrow(url: string, mode?: LaunchMode): Promise<void> {
+  if (!(await urlLauncher().launchUrl(url, mode))) throw new UrlLaunchError(url);
+}

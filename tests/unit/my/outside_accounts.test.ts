@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { douyinAccount, launchFirst, xiaohongshuAccount, type Launcher } from '@/features/my/data/outside_accounts';
+import { UrlLaunchError, launchUrlOrThrow, setUrlLauncher } from '@/platform/url_launcher/url_launcher';
 
 const settings = { douyinAccountId: 'MS4w/abc', douyinWebUrl: 'https://www.douyin.com/', xiaohongshuAccountId: '5f00', xiaohongshuWebUrl: 'https://www.xiaohongshu.com' };
 
@@ -38,13 +39,35 @@ describe('the outside accounts', () => {
     expect(l.tried).toHaveLength(1);
   });
 
-  it('move on past addresses that fail or that nothing takes, and answer null when all fail', async () => {
-    const l = launcher((url) => (url.startsWith('xhs://') ? true : url.startsWith('https:') ? false : 'throw'));
+  it('move on past addresses whose launch fails with an error, and answer null when all fail', async () => {
+    const l = launcher((url) => (url.startsWith('xhs://') ? true : 'throw'));
     expect((await launchFirst(xiaohongshuAccount(settings).attempts, l))?.url).toBe('xhs://user/5f00');
     expect(l.tried).toHaveLength(5);
 
     const none = launcher(() => 'throw');
     expect(await launchFirst(douyinAccount(settings).attempts, none)).toBeNull();
     expect(none.tried).toHaveLength(2);
+  });
+
+  it("end at the first launch that finishes without an error, whatever the launcher answers", async () => {
+    const l = launcher((url) => (url.startsWith('snssdk1128:') ? false : true));
+    expect((await launchFirst(douyinAccount(settings).attempts, l))?.url).toBe('snssdk1128://user/profile/MS4w%2Fabc');
+    expect(l.tried).toHaveLength(1);
+  });
+});
+
+describe('launchUrlOrThrow', () => {
+  afterEach(() => setUrlLauncher(null));
+
+  it.each([
+    ['a launch the platform reports as done', true, 'resolves'],
+    ['a launch the platform reports as failed', false, 'rejects'],
+  ] as const)('turns %s into a settled promise', async (_name, answer, outcome) => {
+    const tried: string[] = [];
+    setUrlLauncher({ canLaunchUrl: async () => true, launchUrl: async (url) => (tried.push(url), answer) });
+    const launch = launchUrlOrThrow('snssdk1128://user/profile/1', 'platformDefault');
+    if (outcome === 'resolves') await expect(launch).resolves.toBeUndefined();
+    else await expect(launch).rejects.toBeInstanceOf(UrlLaunchError);
+    expect(tried).toEqual(['snssdk1128://user/profile/1']);
   });
 });

@@ -72,17 +72,18 @@ export function douyinAccount(s: OutsideAccountSettings = outsideAccountSettings
 }
 
 export interface Launcher {
-  launchUrl(url: string, mode?: LaunchMode): Promise<boolean>;
+  launchUrl(url: string, mode?: LaunchMode): Promise<unknown>;
 }
 
 /**
- * Tries the attempts in order and answers the one that opened, or null. An attempt that
- * rejects or answers false (nothing took the address) moves on to the next.
+ * Tries the attempts in order and answers the first one whose launch finished without an
+ * error (what the launcher answered is not looked at), or null when every one failed.
  */
 export async function launchFirst(attempts: readonly LaunchAttempt[], launcher: Launcher): Promise<LaunchAttempt | null> {
   for (const attempt of attempts) {
     try {
-      if (await launcher.launchUrl(attempt.url, attempt.mode)) return attempt;
+      await launcher.launchUrl(attempt.url, attempt.mode);
+      return attempt;
     } catch {
       // The next address may work where this one did not.
     }

@@ -10,7 +10,7 @@ import { debugLog } from '@/core/utils/debug_log';
 import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
 import type { UserInfoEntity } from '@/entity/user_info_entity';
 import { isSet } from '@/generated/json/base/json_field';
-import { urlLauncher } from '@/platform/url_launcher/url_launcher';
+import { launchUrlOrThrow } from '@/platform/url_launcher/url_launcher';
 import { douyinAccount, feedbackFormUrl, launchFirst, xiaohongshuAccount, type OutsideAccount } from '../data/outside_accounts';
 import { UserPlanStatsService } from '../data/user_plan_stats_service';
 import { MyMenuCard } from './widgets/my_menu';
@@ -96,7 +96,7 @@ export default function MyPage() {
     // Closed on time even when the page has gone, so it never stays up.
     setTimeout(() => dialog.close(), OPENING_DIALOG_MS);
     await wait(LAUNCH_DELAY_MS);
-    const opened = await launchFirst(account.attempts, urlLauncher());
+    const opened = await launchFirst(account.attempts, { launchUrl: launchUrlOrThrow });
     if (opened === null && alive()) SnackBarUtil.showPlain(account.failureText, account.failureMs);
   };
 
