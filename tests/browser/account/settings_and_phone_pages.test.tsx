@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppNavigator } from '@/core/router/navigator';
 import { GlobalLoading } from '@/core/uiUtils/global_loading';
+import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { setAppReviewPlatform } from '@/platform/app_review';
 import { MemoryAppReview } from '@/platform/app_review/app_review.memory';
 import { setDeviceInfoPlatform } from '@/platform/device_info';
@@ -63,6 +64,20 @@ describe('the settings page', () => {
     share.outcome = 'copied';
     await page.getByRole('button', { name: '推荐好友' }).click();
     await expect.element(page.getByText('邀请文字已复制，快去分享给好友吧')).toBeVisible();
+  });
+
+  it('shows nothing of its own when the share fails', async () => {
+    const share = new MemoryShare();
+    share.outcome = 'failed';
+    setSharePlatform(share);
+    await renderAppAt('/settings');
+    // An earlier test's message may still be showing.
+    const before = SnackBarUtil.pending();
+    await page.getByRole('button', { name: '推荐好友' }).click();
+    await vi.waitFor(() => expect(share.texts).toHaveLength(1), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(SnackBarUtil.pending().filter((m) => !before.includes(m))).toEqual([]);
+    expect(AppNavigator.current()?.path).toBe('/settings');
   });
 
   it("rates on the maker's market, and opens the feedback form in the browser", async () => {

@@ -15,7 +15,9 @@ import {
 import { isWriteSuccess, runChange, type ChangeSpec, type PlanActionDeps } from '@/features/travel_plan_detail/presentation/plan_detail_actions';
 import { createPlanDetailPageStore, type PlanDetailPageStore } from '@/features/travel_plan_detail/presentation/plan_detail_page_store';
 import { displayedDayOrder, displayedPlaceOrder, dropDay, dropPlace, moveItem } from '@/features/travel_plan_detail/presentation/plan_reorder';
-import { buildShareText } from '@/features/travel_plan_detail/presentation/plan_share';
+import { buildShareText, sharePlanLink } from '@/features/travel_plan_detail/presentation/plan_share';
+import { setSharePlatform } from '@/platform/share';
+import { MemoryShare } from '@/platform/share/share.memory';
 import { convertToDayItineraries, makeDayItinerary } from '@/features/travel_plan_detail/presentation/plan_view_model';
 import { bottomRowFor } from '@/features/travel_plan_detail/presentation/widgets/plan_bottom_actions';
 import { $PlanDetailEntityFromJson } from '@/generated/json/plan_detail_entity.g';
@@ -384,6 +386,23 @@ describe('the share text', () => {
 
   it('is the heading alone without a plan', () => {
     expect(buildShareText(null, storeUrl)).toBe('Quillora：发现精彩旅行攻略\n');
+  });
+  describe('through the system share sheet', () => {
+    afterEach(() => setSharePlatform(null));
+
+    it.each([
+      ['shared (or dismissed: the sheet reports both alike)', 'shared', []],
+      ['failed', 'failed', []],
+      ['copied, where there is no share sheet', 'copied', [['攻略内容已复制，快去分享给好友吧', 2000]]],
+    ] as const)('shows only what the page has to say when the share %s', async (_name, outcome, messages) => {
+      const share = new MemoryShare();
+      share.outcome = outcome;
+      setSharePlatform(share);
+      await sharePlanLink(deps);
+      expect(share.texts).toHaveLength(1);
+      expect(share.texts[0]).toMatch(/^Quillora：发现精彩旅行攻略\n/);
+      expect(deps.messages).toEqual(messages);
+    });
   });
 });
 

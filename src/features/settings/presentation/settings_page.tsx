@@ -39,11 +39,14 @@ export const SETTING_MENU_ITEMS: readonly SettingMenuItem[] = [
 
 const LOG = '设置';
 
-/** In a browser without a share sheet the text goes to the clipboard: say so. */
+/**
+ * In a browser without a share sheet the text goes to the clipboard: say so. A share that
+ * failed or was dismissed shows nothing.
+ */
 async function shareApp(): Promise<void> {
   const outcome = await shareText(invitationText());
   if (outcome === 'copied') SnackBarUtil.showSuccess('邀请文字已复制，快去分享给好友吧');
-  else if (outcome === 'failed') SnackBarUtil.showError('分享失败，请稍后重试');
+  else if (outcome === 'failed') debugLog(LOG, '分享邀请失败');
 }
 
 async function openFeedback(): Promise<void> {

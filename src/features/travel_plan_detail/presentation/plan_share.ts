@@ -16,7 +16,6 @@ export const ShareTexts = {
   heading: 'Quillora：发现精彩旅行攻略',
   download: '下载Quillora，开启你的旅行之旅',
   copied: '攻略内容已复制，快去分享给好友吧',
-  failed: '分享失败，请稍后重试',
 } as const;
 
 /** The app's page in the app store, at the end of the share text. */
@@ -45,16 +44,13 @@ export interface ShareFeedback {
 
 /**
  * The system share sheet. Where there is none (a browser without the Web Share API) the
- * text is copied instead, and the user is told so.
+ * text is copied instead, and the user is told so. A share that failed or was dismissed
+ * shows nothing.
  */
 export async function sharePlanLink(feedback: ShareFeedback): Promise<void> {
   const outcome = await shareText(buildShareText(currentPlan()));
-  if (!feedback.alive()) return;
-  if (outcome === 'copied') feedback.message(ShareTexts.copied, 2000);
-  else if (outcome === 'failed') {
-    debugLog(LOG, '分享攻略失败');
-    feedback.message(ShareTexts.failed, 2000);
-  }
+  if (outcome === 'failed') debugLog(LOG, '分享攻略失败');
+  if (outcome === 'copied' && feedback.alive()) feedback.message(ShareTexts.copied, 2000);
 }
 
 /** The WeChat service tells the user about a missing app or a failure itself. */
