@@ -41,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   closeAllOverlays();
   GlobalLoading.dismiss();
   AppNavigator.reset();
@@ -97,6 +98,22 @@ describe('copy-plan finish page', () => {
     // The button is free again for another try.
     await page.getByRole('button', { name: '完成创建' }).click();
     await vi.waitFor(() => expect(backend.to(COPY_PATH)).toHaveLength(2));
+  });
+
+  it.each([
+    ['a number', 500, '500'],
+    ['a text', '标题不能为空', '标题不能为空'],
+    ['absent', undefined, '攻略创建失败'],
+    ['a map', { reason: 'x' }, '攻略创建失败'],
+  ])('shows a refusal whose message is %s as its text, else as "攻略创建失败"', async (_name, message, text) => {
+    const showError = vi.spyOn(SnackBarUtil, 'showError');
+    answerWith(() => ({ success: false, code: 500, ...(message === undefined ? {} : { message }) }));
+    await openFinish('planId=p1&title=t');
+    await page.getByRole('button', { name: '完成创建' }).click();
+    await vi.waitFor(() => expect(backend.to(COPY_PATH)).toHaveLength(1));
+    await vi.waitFor(() => expect(showError).toHaveBeenCalledWith(text));
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(AppNavigator.current()?.path).toBe('/copy-plan-finish');
   });
 
   it('without a user says "用户未登录"; a success without an id leads to the travel home', async () => {

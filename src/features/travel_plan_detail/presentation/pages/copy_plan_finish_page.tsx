@@ -20,6 +20,18 @@ export interface CopyPlanFinishPageProps {
   readonly remark?: string;
 }
 
+const COPY_FAILED = '攻略创建失败';
+
+/**
+ * A refused copy's message as text: a number or a flag as written; no message (or an empty
+ * one) gives the page's own text, and so does a map or list, which has no text to show.
+ */
+function copyFailureText(message: unknown): string {
+  if (typeof message === 'string') return message !== '' ? message : COPY_FAILED;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return COPY_FAILED;
+}
+
 /** The last step of copying a plan: cover picture, permissions and "完成创建". */
 export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFinishPageProps) {
   const aliveRef = useRef(usePageAlive());
@@ -50,13 +62,12 @@ export default function CopyPlanFinishPage({ planId, title, remark }: CopyPlanFi
         leaving = true;
         await leaveAfterCreation(newPlanIdOf(answer), { isAlive: () => aliveRef.current() });
       } else {
-        const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : '攻略创建失败';
-        SnackBarUtil.showError(message);
+        SnackBarUtil.showError(copyFailureText(answer.message));
       }
     } catch (error) {
       GlobalLoading.dismiss();
       debugLog('复制创建', '复制创建攻略失败:', error);
-      if (aliveRef.current()) SnackBarUtil.showError(`攻略创建失败：${failureText(error)}`);
+      if (aliveRef.current()) SnackBarUtil.showError(`${COPY_FAILED}：${failureText(error)}`);
     } finally {
       // After a success the page is on its way out; the button stays disabled.
       if (!leaving) {
