@@ -110,6 +110,16 @@ test('account settings: nickname, avatar and phone change on the stand-in and sh
   await expectPath(page, '/my');
   await expect(topPage(page).getByText('旅行测试员')).toBeVisible();
   await expect(topPage(page).locator('#my-page [data-source="photo"]')).toBeVisible();
+
+  // A picture kept on this phone (the local profile page's) comes before the server's photo.
+  await page.evaluate((text) => window.localStorage.setItem('CapacitorStorage.user_avatar', text), pngFile().buffer.toString('base64'));
+  await page.reload();
+  await expectPath(page, '/my');
+  await expect(topPage(page).locator('#my-page [data-source="photo"]')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '账号设置' }).click();
+  await expectPath(page, '/account-info-settings');
+  await expect(topPage(page).locator('.qb-account [data-source="local"]')).toBeVisible();
+  await expect(topPage(page).locator('.qb-account [data-source="photo"]')).toHaveCount(0);
 });
 
 test('logout returns to /login and a restart stays there', async ({ page }) => {
