@@ -50,6 +50,8 @@ async function confirm(title: string, message: string, confirmText: string): Pro
       { text: confirmText, value: true, tone: 'primary' },
     ],
     barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    cornerRadius: 12,
   });
   return answer === true;
 }

@@ -110,13 +110,16 @@ export interface AlertOptions<T> {
   message: ReactNode;
   actions: AlertAction<T>[];
   barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Corner radius of the box, in px (default 20). */
+  cornerRadius?: number;
 }
 
 /** A standard alert: optional title, message, a row of text buttons. */
-export function showAlert<T>({ title, message, actions, barrierDismissible = true }: AlertOptions<T>): Promise<T | undefined> {
+export function showAlert<T>({ title, message, actions, barrierDismissible = true, barrierColor, cornerRadius }: AlertOptions<T>): Promise<T | undefined> {
   return showDialog<T>(
     (close) => (
-      <div className="qb-alert">
+      <div className="qb-alert" style={cornerRadius === undefined ? undefined : { borderRadius: cornerRadius }}>
         {title ? <h2 className="qb-alert__title">{title}</h2> : null}
         <div className="qb-alert__message">{message}</div>
         <div className="qb-alert__actions">
@@ -128,7 +131,7 @@ export function showAlert<T>({ title, message, actions, barrierDismissible = tru
         </div>
       </div>
     ),
-    { barrierDismissible, label: title },
+    { barrierDismissible, barrierColor, label: title },
   );
 }
 

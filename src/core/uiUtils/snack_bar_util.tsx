@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { create } from 'zustand';
 import './snack_bar.css';
 
@@ -44,6 +44,10 @@ export const SnackBarUtil = {
   pending(): readonly string[] {
     return useSnackStore.getState().queue.map((q) => q.message);
   },
+  /** Tests: drops what is showing and waiting. */
+  clearForTests(): void {
+    useSnackStore.setState({ queue: [] });
+  },
 };
 
 function Icon({ kind }: { kind: 'error' | 'info' }) {
@@ -56,6 +60,41 @@ function Icon({ kind }: { kind: 'error' | 'info' }) {
         <path d="M12 11v6M12 7.5v.5" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
       )}
     </svg>
+  );
+}
+
+/**
+ * The success pill's width for a message laid out `textWidth` wide on a screen `screenWidth`
+ * wide: the text's width and 16, held between 130 and the screen less 48.
+ */
+export function successPillWidth(textWidth: number, screenWidth: number): number {
+  return Math.min(Math.max(textWidth + 16, 130), screenWidth - 48);
+}
+
+/**
+ * The message is laid out within the screen less 64 on at most two lines: one line as wide
+ * as it needs, or the whole width once it wraps. The pill is then sized from that width
+ * (its padding of 16 a side may wrap the text once more; it is never cut).
+ */
+function SuccessPill({ message }: { message: string }) {
+  const text = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+
+  // Measured on one unwrapped line before the first paint, then drawn at its width.
+  useLayoutEffect(() => {
+    const el = text.current;
+    if (!el) return;
+    const screenWidth = document.documentElement.clientWidth;
+    const textWidth = Math.min(el.getBoundingClientRect().width, screenWidth - 64);
+    setWidth(successPillWidth(textWidth, screenWidth));
+  }, [message]);
+
+  return (
+    <div className="qb-snack-pill-wrap" role="status" aria-live="polite">
+      <div className={`qb-snack-pill${width === null ? ' qb-snack-pill--measuring' : ''}`} style={width === null ? undefined : { width }}>
+        <span ref={text}>{message}</span>
+      </div>
+    </div>
   );
 }
 
@@ -80,11 +119,7 @@ export function SnackBarHost() {
 
   if (!current) return null;
   if (current.kind === 'success') {
-    return (
-      <div className="qb-snack-pill-wrap" role="status" aria-live="polite">
-        <div className="qb-snack-pill">{current.message}</div>
-      </div>
-    );
+    return <SuccessPill key={current.id} message={current.message} />;
   }
   return (
     <div className={`qb-snack qb-snack--${current.kind}`} role="status" aria-live="polite">

@@ -1,11 +1,13 @@
-import type { WebContentLoad, WebContentPlatform, WebContentSession, WebResourceError } from './web_content';
+import { freshAddress, type WebContentLoad, type WebContentPlatform, type WebContentSession, type WebResourceError } from './web_content';
 
-/** Test double: keeps every load; tests play the web view's callbacks on the newest one. */
+type Load = WebContentLoad & { closed: boolean; src: string };
+
+/** Test double: keeps every load (`src` the address it would load); tests play the web view's callbacks on the newest one. */
 export class MemoryWebContent implements WebContentPlatform {
-  readonly loads: (WebContentLoad & { closed: boolean })[] = [];
+  readonly loads: Load[] = [];
 
   load(request: WebContentLoad): WebContentSession {
-    const entry = { ...request, closed: false };
+    const entry = { ...request, closed: false, src: freshAddress(request.address) };
     this.loads.push(entry);
     request.callbacks.onPageStarted();
     return {
@@ -15,7 +17,7 @@ export class MemoryWebContent implements WebContentPlatform {
     };
   }
 
-  private get current(): WebContentLoad & { closed: boolean } {
+  private get current(): Load {
     const last = this.loads[this.loads.length - 1];
     if (!last) throw new Error('nothing loaded');
     return last;

@@ -1,19 +1,31 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog } from '@/core/utils/debug_log';
-import { estimateProgress, WEB_VIEW_USER_AGENT, type WebContentLoad, type WebContentPlatform, type WebContentSession } from './web_content';
+import {
+  estimateProgress,
+  freshAddress,
+  loadBlankPage,
+  WEB_VIEW_USER_AGENT,
+  type WebContentLoad,
+  type WebContentPlatform,
+  type WebContentSession,
+} from './web_content';
 
 const LOG = 'WebView';
 
 /**
  * The Android build: a real web view laid over the space the page reserves, without a
  * toolbar of its own, so the page keeps its title bar, progress and error view. It
- * reports no progress, so progress is estimated until the page has loaded.
+ * reports no progress, so progress is estimated until the page has loaded. The view
+ * opens on a blank page; the page's address follows it. Its load errors cover the
+ * page's resources too (a failing image), not only the document.
  */
 export const nativeWebContent: WebContentPlatform = {
-  load({ src, host, callbacks, onClosedByUser }: WebContentLoad): WebContentSession {
+  load({ address, host, callbacks, onClosedByUser }: WebContentLoad): WebContentSession {
     let live = true;
     let opened = false;
+    // Set once the page's own address is requested: the blank page's load is not the page's.
+    let pageRequested = false;
     const handles: Promise<PluginListenerHandle>[] = [];
     const stopProgress = estimateProgress((p) => callbacks.onProgress(p), () => live);
 
@@ -26,7 +38,7 @@ export const nativeWebContent: WebContentPlatform = {
 
     handles.push(
       InAppBrowser.addListener('browserPageLoaded', () => {
-        if (!live) return;
+        if (!live || !pageRequested) return;
         stopProgress();
         callbacks.onProgress(100);
         callbacks.onPageFinished();
@@ -56,18 +68,29 @@ export const nativeWebContent: WebContentPlatform = {
       }
       if (!live) return;
       const rect = host.getBoundingClientRect();
-      try {
-        await InAppBrowser.openWebView({
-          url: src,
-          headers: { 'User-Agent': WEB_VIEW_USER_AGENT },
-          // The system back action closes the view (a closeEvent), so it leaves the page.
-          toolbarType: ToolBarType.BLANK,
-          x: Math.round(rect.left),
-          y: Math.round(rect.top),
-          width: Math.round(rect.width),
-          height: Math.round(rect.height),
-        });
+      const view = {
+        headers: { 'User-Agent': WEB_VIEW_USER_AGENT },
+        // The system back action closes the view (a closeEvent), so it leaves the page.
+        toolbarType: ToolBarType.BLANK,
+        x: Math.round(rect.left),
+        y: Math.round(rect.top),
+        width: Math.round(rect.width),
+        height: Math.round(rect.height),
+      };
+      await loadBlankPage(async () => {
+        await InAppBrowser.openWebView({ url: 'about:blank', ...view });
         opened = true;
+        if (!live) release();
+      });
+      if (!live) return;
+      try {
+        pageRequested = true;
+        // A view that could not open on the blank page opens on the page itself.
+        if (opened) await InAppBrowser.setUrl({ url: freshAddress(address) });
+        else {
+          await InAppBrowser.openWebView({ url: freshAddress(address), ...view });
+          opened = true;
+        }
         if (!live) release();
       } catch (error) {
         if (!live) return;

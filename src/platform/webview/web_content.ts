@@ -1,3 +1,5 @@
+import { debugLog } from '@/core/utils/debug_log';
+
 /** One loading error of the embedded page. */
 export interface WebResourceError {
   code: number;
@@ -44,6 +46,13 @@ export const FRAME_REFUSED_ERROR: WebResourceError = {
   code: -27,
   type: 'BLOCKED_BY_RESPONSE',
   description: '该页面拒绝在应用内显示',
+};
+
+/** The error reported for an image of the page that failed to load. */
+export const IMAGE_LOAD_ERROR: WebResourceError = {
+  code: -1,
+  type: 'IMAGE_ERROR',
+  description: '页面中的图片加载失败',
 };
 
 export const LOAD_TIMEOUT_ERROR: WebResourceError = {
@@ -93,8 +102,8 @@ export interface WebContentSession {
 }
 
 export interface WebContentLoad {
-  /** The fresh address (with "_t"). */
-  src: string;
+  /** The page's address; the layer loads it with a fresh "_t" (`freshAddress`). */
+  address: string;
   title: string;
   /** The element the page reserves for the content, below its own title bar. */
   host: HTMLElement;
@@ -106,6 +115,27 @@ export interface WebContentLoad {
 /** Shows web content in the space the page reserves for it. */
 export interface WebContentPlatform {
   load(request: WebContentLoad): WebContentSession;
+}
+
+/** The address loaded for a page: its own, with "_t" set to the time of loading. */
+export function freshAddress(address: string): string {
+  return withCacheBuster(address, Date.now(), window.location.href);
+}
+
+/** The blank page stays this long before the page's address is loaded. */
+export const BLANK_PAGE_WAIT_MS = 100;
+
+/**
+ * Every load starts from a blank page: `loadBlank` shows it, then the layer waits before it
+ * loads the page's address. A failure is logged and the load goes on.
+ */
+export async function loadBlankPage(loadBlank: () => Promise<void>): Promise<void> {
+  try {
+    await loadBlank();
+    await new Promise((resolve) => window.setTimeout(resolve, BLANK_PAGE_WAIT_MS));
+  } catch (error) {
+    debugLog('WebView', '加载空白页面失败:', error);
+  }
 }
 
 /**

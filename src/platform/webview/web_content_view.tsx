@@ -3,15 +3,17 @@ import { webContentPlatform } from './index';
 import type { WebContentCallbacks } from './web_content';
 
 interface Props extends WebContentCallbacks {
-  /** The address to load; a new value (e.g. a fresh "_t") loads again. */
-  src: string;
+  /** The page's address. */
+  address: string;
+  /** A new value loads the page again. */
+  attempt: number;
   title: string;
   /** The native view was closed by its own back action. */
   onClosedByUser(): void;
 }
 
 /** The space of the embedded page; the platform layer fills it (an iframe, or a native web view over it). */
-export function WebContentView({ src, title, onPageStarted, onProgress, onPageFinished, onResourceError, onClosedByUser }: Props) {
+export function WebContentView({ address, attempt, title, onPageStarted, onProgress, onPageFinished, onResourceError, onClosedByUser }: Props) {
   const callbacks = useRef({ onPageStarted, onProgress, onPageFinished, onResourceError, onClosedByUser });
   callbacks.current = { onPageStarted, onProgress, onPageFinished, onResourceError, onClosedByUser };
   const host = useRef<HTMLDivElement>(null);
@@ -20,7 +22,7 @@ export function WebContentView({ src, title, onPageStarted, onProgress, onPageFi
     const el = host.current;
     if (!el) return undefined;
     const session = webContentPlatform().load({
-      src,
+      address,
       title,
       host: el,
       callbacks: {
@@ -32,7 +34,7 @@ export function WebContentView({ src, title, onPageStarted, onProgress, onPageFi
       onClosedByUser: () => callbacks.current.onClosedByUser(),
     });
     return () => session.close();
-  }, [src, title]);
+  }, [address, attempt, title]); // `attempt` only to load again
 
   return <div ref={host} className="qb-web-content-host" />;
 }

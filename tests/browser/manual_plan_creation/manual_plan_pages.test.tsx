@@ -112,6 +112,8 @@ describe('the creation page', () => {
     await page.getByRole('tab', { name: '总揽' }).click();
     await expect.element(page.getByText('故宫博物院 → 天坛公园')).toBeVisible();
     await expect.element(page.getByText('暂无景点')).toBeVisible();
+    const headers = [...document.querySelectorAll('section.qb-route--top [data-testid="manual-day-card"] > :first-child')].map((h) => h.textContent);
+    expect(headers).toEqual(['·第一天', '·第二天']);
     await expect.element(page.getByText('共2天 | 2个行程')).toBeVisible();
   });
 

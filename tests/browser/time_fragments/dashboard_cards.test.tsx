@@ -10,6 +10,8 @@ import { SoulOutKeys } from '@/features/time_fragments_overview/data/services/so
 import { renderAppAt } from '../render_app';
 import { startStores, stopStores, storedFragments } from './fragment_fixtures';
 
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 const card = () => page.getByRole('region', { name: '时光碎片' });
 
 afterEach(async () => {
@@ -26,7 +28,8 @@ describe('user card', () => {
     ['the guest', () => UserService._initLocalUserEmpty(), {}, 'Quillora'],
     ['a user with an empty nickname and no photo', () => loggedIn({ nickName: '' }), {}, '时光伙伴'],
     ['a user with a nickname', () => loggedIn({ nickName: '小林', photo: '' }), { user_name: '本机名' }, '小林'],
-    ['a user without one but a local profile name', () => loggedIn({ photo: '' }), { user_name: '本机名' }, '本机名'],
+    // The local profile page's name and picture are its own; the card shows the account's.
+    ['a user with an empty nickname and no photo beside a stored local profile', () => loggedIn({ nickName: '', photo: '' }), { user_name: '本机名', user_avatar: ONE_PIXEL_PNG }, '时光伙伴'],
   ])('shows %s by name with the default avatar', async (_, setUser, stored, name) => {
     setUser();
     await startStores(stored);
@@ -134,5 +137,25 @@ describe('smart tools and insights cards', () => {
     await renderAppAt('/home');
     await page.getByRole('button', { name: /生活洞察/ }).click();
     await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/life-insights'), { timeout: 5000 });
+  });
+});
+
+describe('the dashboard page', () => {
+  it('leaves 60 of space below the last card at the end of its list', async () => {
+    await startStores();
+    // Short enough that the cards overflow and the list scrolls.
+    await page.viewport(390, 480);
+    try {
+      await renderAppAt('/home');
+      const insights = page.getByRole('button', { name: /生活洞察/ });
+      await expect.element(insights).toBeVisible();
+      const list = insights.element().parentElement!;
+      expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+      list.scrollTop = list.scrollHeight;
+      const below = list.getBoundingClientRect().bottom - insights.element().getBoundingClientRect().bottom;
+      expect(Math.round(below)).toBe(60);
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as InAppBrowserModule from '@capgo/inappbrowser';
+import { setDebugLogSink } from '@/core/utils/debug_log';
 import type { WebContentSession, WebResourceError } from '@/platform/webview/web_content';
 
 /** The in-app browser plugin as the bridge presents it: calls recorded in order, events fired by the test. */
@@ -10,6 +11,7 @@ const plugin = vi.hoisted(() => {
     listeners: new Map<string, Set<() => void>>(),
     removed: 0,
     clearFails: false,
+    setUrlFails: false,
     /** Settles the pending openWebView; null while none is pending. */
     settleOpen: null as ((error?: Error) => void) | null,
     /** When false, openWebView stays pending until `settleOpen`. */
@@ -30,6 +32,10 @@ const plugin = vi.hoisted(() => {
       return new Promise<void>((resolve, reject) => {
         state.settleOpen = (error) => (error ? reject(error) : resolve());
       });
+    },
+    setUrl: async (options: Record<string, unknown>) => {
+      call('setUrl', options);
+      if (state.setUrlFails) throw new Error('view gone');
     },
     close: async () => {
       call('close');
@@ -57,7 +63,8 @@ vi.mock('@capgo/inappbrowser', async (importOriginal) => ({
 
 const { nativeWebContent } = await import('@/platform/webview/web_content.native');
 
-const ADDRESS = 'https://agreements.example.test/html/travel_privacy.html?_t=1700000000000';
+const ADDRESS = 'https://agreements.example.test/html/travel_privacy.html?lang=zh';
+const NOW = 1_700_000_000_000;
 
 function fire(event: 'browserPageLoaded' | 'pageLoadError' | 'closeEvent'): void {
   for (const l of [...(plugin.state.listeners.get(event) ?? [])]) l();
@@ -79,7 +86,7 @@ function open(): { session: WebContentSession; events: string[]; progress: numbe
   const progress: number[] = [];
   const errors: WebResourceError[] = [];
   const session = nativeWebContent.load({
-    src: ADDRESS,
+    address: ADDRESS,
     title: '隐私政策',
     host,
     callbacks: {
@@ -102,8 +109,8 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  Object.assign(plugin.state, { calls: [], listeners: new Map(), removed: 0, clearFails: false, settleOpen: null, opensAtOnce: true });
+  vi.useFakeTimers({ now: NOW });
+  Object.assign(plugin.state, { calls: [], listeners: new Map(), removed: 0, clearFails: false, setUrlFails: false, settleOpen: null, opensAtOnce: true });
 });
 
 afterEach(() => {
@@ -111,7 +118,7 @@ afterEach(() => {
 });
 
 describe('the native web content layer', () => {
-  it('clears cookies and cache, then lays a bare web view with the fixed user agent over the host; progress is estimated until the page has loaded', async () => {
+  it('clears cookies and cache, lays a bare web view with the fixed user agent over the host on a blank page, and 100 ms later loads the address with a fresh "_t"; progress is estimated until the page has loaded', async () => {
     const { session, events, progress } = open();
     expect(events).toEqual(['started']);
     await settle();
@@ -119,7 +126,7 @@ describe('the native web content layer', () => {
     expect(methods()).toEqual(['clearAllCookies', 'clearCache', 'openWebView']);
     const options = plugin.state.calls[2].options ?? {};
     expect(options).toMatchObject({
-      url: ADDRESS,
+      url: 'about:blank',
       headers: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 10; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.120 Mobile Safari/537.36' },
       toolbarType: 'blank',
       x: 0,
@@ -127,11 +134,18 @@ describe('the native web content layer', () => {
       width: 390,
       height: 764,
     });
+    // The blank page's own load is not the page's.
+    fire('browserPageLoaded');
+    expect(events).toEqual(['started']);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(methods()).toEqual(['clearAllCookies', 'clearCache', 'openWebView']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.state.calls.slice(3)).toEqual([{ method: 'setUrl', options: { url: `${ADDRESS}&_t=${NOW + 100}` } }]);
     // The system back action closes the native view (and so the page); it never walks the web history.
     expect(options.disableGoBackOnNativeApplication).not.toBe(true);
     expect(options.activeNativeNavigationForWebview).not.toBe(true);
 
-    await vi.advanceTimersByTimeAsync(360);
+    await vi.advanceTimersByTimeAsync(260);
     expect(progress).toEqual([12, 24, 36]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(progress.at(-1)).toBe(90);
@@ -219,9 +233,42 @@ describe('the native web content layer', () => {
 
     plugin.state.settleOpen?.(new Error('activity gone'));
     await settle();
+    // The blank page failed: the page itself opens the view.
+    expect(plugin.state.calls.filter((c) => c.method === 'openWebView').map((c) => c.options?.url)).toEqual(['about:blank', `${ADDRESS}&_t=${NOW}`]);
+    plugin.state.settleOpen?.(new Error('activity gone'));
+    await settle();
     expect(events).toEqual(['started', 'error']);
     expect(errors).toEqual([{ code: -1, type: 'OPEN_FAILED', description: '无法打开网页' }]);
     expect(methods()).not.toContain('close');
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('logs a blank page that fails and goes on to the page', async () => {
+    const logs: string[] = [];
+    const restore = setDebugLogSink((line) => logs.push(line));
+    try {
+      plugin.state.opensAtOnce = false;
+      const { events } = open();
+      await settle();
+      plugin.state.settleOpen?.(new Error('no activity'));
+      await settle();
+      expect(logs).toContain('[WebView] 加载空白页面失败: Error: no activity');
+      plugin.state.settleOpen?.();
+      await settle();
+      fire('browserPageLoaded');
+      expect(events).toEqual(['started', 'finished']);
+    } finally {
+      setDebugLogSink(restore);
+    }
+  });
+
+  it('reports a failure to load the address on the opened view as the error state and closes the view', async () => {
+    plugin.state.setUrlFails = true;
+    const { events, errors } = open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['started', 'error']);
+    expect(errors).toEqual([{ code: -1, type: 'OPEN_FAILED', description: '无法打开网页' }]);
+    expect(methods().filter((m) => m === 'close')).toHaveLength(1);
     expect(listenerCount()).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import { Spinner } from '@/core/uiUtils/loading_util';
 import { AppBar } from '@/core/widgets/app_bar';
 import { debugLog } from '@/core/utils/debug_log';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
-import { isLoadableAddress, withCacheBuster, type WebResourceError } from '@/platform/webview/web_content';
+import { isLoadableAddress, type WebResourceError } from '@/platform/webview/web_content';
 import { WebContentView } from '@/platform/webview/web_content_view';
 import './web_view_page.css';
 
@@ -33,7 +33,8 @@ function detailsOf(e: WebResourceError): string {
 /** One web page inside the app: always a fresh copy, with progress and an error view. */
 export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
   const [state, setState] = useState<LoadState>(started);
-  const [src, setSrc] = useState(() => freshAddress(url));
+  // Each retry loads the page again, with a fresh "_t".
+  const [attempt, setAttempt] = useState(0);
 
   const close = onClose ?? (() => AppNavigator.leave());
 
@@ -50,7 +51,7 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
 
   const reload = (): void => {
     setState(started);
-    setSrc(freshAddress(url));
+    setAttempt((a) => a + 1);
   };
 
   const openInBrowser = async (): Promise<void> => {
@@ -66,9 +67,10 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
     <div className="qb-webview-page qb-light-surface" id="web-view-page">
       <AppBar title={title} onBack={close} elevated />
       <div className="qb-webview-page__body">
-        {!state.error && loadable && src ? (
+        {!state.error && loadable ? (
           <WebContentView
-            src={src}
+            address={url}
+            attempt={attempt}
             title={title}
             onPageStarted={() => setState(started)}
             onProgress={(p) => setState((s) => ({ ...s, progress: p }))}
@@ -98,10 +100,6 @@ export default function WebViewPage({ url, title, onClose }: WebViewPageProps) {
       </div>
     </div>
   );
-}
-
-function freshAddress(url: string): string {
-  return isLoadableAddress(url, window.location.href) ? withCacheBuster(url, Date.now(), window.location.href) : '';
 }
 
 function ErrorView({ message, details, onRetry, onOpenBrowser }: { message: string | null; details: string | null; onRetry: () => void; onOpenBrowser: () => void }) {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Global } from '@/core/config/global';
-import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { asset } from '@/core/utils/asset';
 import { isSet } from '@/generated/json/base/json_field';
 import './dashboard_cards.css';
@@ -11,35 +10,21 @@ const DEFAULT_AVATAR = 'assets/images/default_avatar@3x.png';
 
 interface UserCardData {
   nickname: string;
-  /** An image address (network or data URL), or null for the default avatar. */
+  /** The photo's address, or null for the default avatar. */
   avatar: string | null;
 }
 
 function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The local profile picture is stored as bare Base64; its first bytes tell the type. */
-function localAvatarUrl(base64: string | null): string | null {
-  const text = nonEmpty(base64);
-  if (text === null) return null;
-  const type = text.startsWith('/9j/') ? 'jpeg' : text.startsWith('R0lG') ? 'gif' : text.startsWith('UklG') ? 'webp' : 'png';
-  return `data:image/${type};base64,${text}`;
-}
-
-/**
- * The current user's nickname and avatar, read once: the account's own values first,
- * then the name and picture chosen on the local profile page, then the defaults.
- */
+/** The current user's nickname and avatar, read once; an empty value reads as the default. */
 export function loadUserCardData(): UserCardData {
   const entity = Global.userEntity;
   const result = entity !== null && isSet(entity, 'result') ? entity.result : null;
   const nickName = result !== null && isSet(result, 'nickName') ? nonEmpty(result.nickName) : null;
   const photo = result !== null && isSet(result, 'photo') ? nonEmpty(result.photo) : null;
-  return {
-    nickname: nickName ?? nonEmpty(SharedPreferencesService.getUserName()) ?? DEFAULT_NAME,
-    avatar: photo ?? localAvatarUrl(SharedPreferencesService.getUserAvatar()),
-  };
+  return { nickname: nickName ?? DEFAULT_NAME, avatar: photo };
 }
 
 /** Who is using the app. It does not follow later changes of the user. */

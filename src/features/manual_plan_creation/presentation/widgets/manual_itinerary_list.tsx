@@ -12,7 +12,7 @@ function DaySummaryCard({ day }: { day: DayItinerary }) {
   const empty = day.items.length === 0;
   return (
     <div className="manual-day-card" data-testid="manual-day-card">
-      <div className="manual-day-card__header">· {day.title}</div>
+      <div className="manual-day-card__header">·{day.title}</div>
       <div className="manual-day-card__box" style={{ backgroundColor: day.color }}>
         <span className={`manual-day-card__places${empty ? ' manual-day-card__places--empty' : ''}`}>
           {empty ? (day.day === 1 ? '请输入你第一天想去的景点' : '暂无景点') : day.items.join(' → ')}
