@@ -49,7 +49,9 @@ export class NativeWeChat implements WeChatPlatform {
     return done;
   }
 
+  /** Waits for the registration: before it the plug-in may have no SDK object yet and answers "not installed". */
   async isInstalled(): Promise<boolean> {
+    await this.registration;
     const { installed } = await this.plugin.isInstalled();
     return installed === true;
   }

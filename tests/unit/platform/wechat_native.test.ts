@@ -110,7 +110,7 @@ describe('registration', () => {
     plugin.state.holdInitialize = true;
     const first = WeChatService.shareTextToWeChat('第一次');
     await settle();
-    expect(methods()).toEqual(['initialize', 'isInstalled']);
+    expect(methods()).toEqual(['initialize']);
     plugin.state.pendingInitialize?.resolve(undefined);
     await first;
     await WeChatService.shareTextToWeChatMoment('第二次');
