@@ -2,7 +2,11 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from '@/platform/is_native';
 import { debugLog } from '@/core/utils/debug_log';
 
-/** Edge-to-edge with a transparent status bar and dark icons. Nothing to do in a browser. */
+/**
+ * Edge-to-edge with a transparent status bar and dark icons. Nothing to do in a browser.
+ * Android 15 and later draw every app targeting them edge to edge anyway (the overlay and
+ * colour calls change nothing there); older versions need them.
+ */
 export async function applySystemUi(): Promise<void> {
   if (!isNativePlatform()) return;
   try {

@@ -59,9 +59,13 @@ export interface WeChatPlatform {
   /** Resolves whether the SDK took the registration. */
   registerApp(registration: WeChatRegistration): Promise<boolean>;
   isInstalled(): Promise<boolean>;
-  /** Resolves true once the request went to WeChat; the answer comes as an "auth" response. */
+  /**
+   * Resolves true once the request went to WeChat (a layer may resolve only after WeChat
+   * answered); false, or a rejection, when it could not be sent. The answer itself comes
+   * as an "auth" response.
+   */
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
-  /** Resolves true when WeChat accepted the message. */
+  /** Resolves true when WeChat accepted the message (or the user backed out in WeChat). */
   shareText(message: WeChatTextMessage): Promise<boolean>;
   /** Resolves true when WeChat opened the mini program. */
   launchMiniProgram(request: WeChatMiniProgramRequest): Promise<boolean>;
