@@ -176,6 +176,16 @@ describe('income-tax page', () => {
     expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(1);
   });
 
+  it('a query left by "继续收集" while its pop-up is open writes no record; the fragment stays', async () => {
+    await renderAppAt('/tools/income-tax');
+    await page.getByRole('button', { name: '查询' }).click();
+    await rewardDialog().getByRole('button', { name: '继续收集' }).click();
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await TimeHistoryService.getRecords('income_tax')).toEqual([]);
+    expect((await TimeFragmentService.loadStats()).totalMinutes).toBe(5);
+  });
+
   it('the running totals follow the periods at once; the result only at the next query', async () => {
     await renderAppAt('/tools/income-tax');
     await page.getByLabelText('税前工资').fill('8000');
