@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, logInWithFreshPhone, test, topPage, withStoredConsent } from './support';
 
@@ -64,4 +65,40 @@ test('a guest sees an empty book and cannot save', async ({ page }) => {
   await press(page, ['5']);
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status').filter({ hasText: '请选择一个分类' })).toBeVisible();
+});
+
+test('a long expression keeps the whole sheet on screen: the display scrolls to its end and "保存" still books it', async ({ page }) => {
+  // 228 real taps take about 20 s on a loaded machine.
+  test.slow();
+  await logInWithFreshPhone(page);
+  await page.goto('/bookkeeping');
+  const book = topPage(page).locator('#bookkeeping-page');
+  await book.getByRole('button', { name: '记一笔' }).click();
+  const sheet = page.locator('#bookkeeping-input-sheet');
+  await expect(sheet.getByRole('option', { name: '餐饮' })).toHaveAttribute('aria-selected', 'true');
+  const display = sheet.getByTestId('amount-display');
+  const heightBefore = (await display.boundingBox())?.height ?? 0;
+
+  // 228 key presses: "12+" 76 times.
+  await press(page, Array.from({ length: 76 }, () => ['1', '2', '+']).flat());
+  await expect(display).toHaveText(`${'12+'.repeat(76)}`);
+
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const close = await sheet.getByRole('button', { name: '关闭' }).boundingBox();
+  const save = await sheet.getByRole('button', { name: '保存' }).boundingBox();
+  const box = await display.boundingBox();
+  if (!close || !save || !box) throw new Error('sheet not laid out');
+  expect(close.y).toBeGreaterThanOrEqual(0);
+  expect(save.y + save.height).toBeLessThanOrEqual(viewport.height);
+  // At most two lines, scrolled to the end that is being typed.
+  expect(box.height).toBeLessThanOrEqual(heightBefore + 34 + 1);
+  const scroll = await display.locator('div').evaluate((el) => ({ top: el.scrollTop, client: el.clientHeight, full: el.scrollHeight }));
+  expect(scroll.full).toBeGreaterThan(scroll.client);
+  expect(scroll.top + scroll.client).toBeGreaterThanOrEqual(scroll.full - 1);
+  const axe = await new AxeBuilder({ page }).include('#bookkeeping-input-sheet').withRules(['scrollable-region-focusable']).analyze();
+  expect(axe.violations).toEqual([]);
+
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(book.getByRole('region', { name: '本月汇总' })).toContainText('¥912.00');
 });

@@ -6,6 +6,7 @@ import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryService } from '@/core/services/time_history_service';
 import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
+import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { RandomSource, seededSource } from '@/core/utils/random_source';
 import { decisionItemsProvider } from '@/features/tools/decision/data/decision_items_provider';
 import { randomNumberProvider } from '@/features/tools/random_number/data/random_number_provider';
@@ -136,5 +137,39 @@ describe('random numbers', () => {
     await page.getByRole('button', { name: '再次生成' }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent(message);
     await expect.element(page.getByRole('button', { name: '再次生成' })).toBeEnabled();
+  });
+});
+
+describe('records written before the reward pop-up', () => {
+  const reward = () => page.getByRole('dialog', { name: 'fragment_reward' });
+  const minutesOf = async (key: string) => (await TimeHistoryService.getRecords(key)).map((r) => r.fragmentMinutes);
+
+  it('a decision stop is on record while its pop-up is open; "继续收集" leaves with the record and the fragment', async () => {
+    await start();
+    installRewardPresenter();
+    await renderAppAt('/tools/decision');
+    await list().getByRole('button', { name: '今天吃什么？' }).click();
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect.element(reward()).toBeVisible();
+    await vi.waitFor(async () => expect(await minutesOf('decision')).toEqual([3]));
+    await reward().getByRole('button', { name: '继续收集' }).click();
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'));
+    expect(await minutesOf('decision')).toEqual([3]);
+    expect((await TimeFragmentService.loadStats()).totalMinutes).toBe(3);
+  });
+
+  it('a final random number is on record while its pop-up is open', async () => {
+    await start();
+    installRewardPresenter();
+    await renderAppAt('/tools/random-number');
+    await page.getByLabelText('最小值').fill('1');
+    await page.getByLabelText('最大值').fill('6');
+    await page.getByRole('button', { name: '再次生成' }).click();
+    await expect.element(reward(), { timeout: 6000 }).toBeVisible();
+    await vi.waitFor(async () => expect(await minutesOf('random_number')).toEqual([2]));
+    await reward().getByRole('button', { name: '关闭' }).click();
+    await expect.element(reward()).not.toBeInTheDocument();
+    expect(await minutesOf('random_number')).toEqual([2]);
   });
 });

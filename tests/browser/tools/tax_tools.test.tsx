@@ -121,6 +121,43 @@ describe('tax-rate page', () => {
   });
 });
 
+describe('tax-rate amounts', () => {
+  const SECOND = '含税总金额 → 未含税金额';
+
+  it('a 16-digit amount shows the digits of its capitals and its record in both directions', async () => {
+    await renderAppAt('/tools/tax-rate');
+    await section(FIRST).getByLabelText('未含税金额', { exact: true }).fill('1234567890123456.78');
+    await section(FIRST).getByLabelText('税点', { exact: true }).fill('13');
+    await section(FIRST).getByRole('button', { name: '计算含税总金额' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.element(section(FIRST).getByRole('cell', { name: '未税金额金额', exact: true })).toHaveTextContent('1,234,567,890,123,456.75');
+    await expect.element(section(FIRST).getByRole('cell', { name: '未税金额大写', exact: true })).toHaveTextContent(/柒角伍分$/);
+    await vi.waitFor(async () => expect((await TimeHistoryService.getRecords('tax_rate'))[0]?.resultData.netAmount).toBe('1234567890123456.75'));
+
+    await header(SECOND).click();
+    await section(SECOND).getByLabelText('含税总金额', { exact: true }).fill('1234567890123456.78');
+    await section(SECOND).getByLabelText('税点', { exact: true }).fill('13');
+    await section(SECOND).getByRole('button', { name: '计算未含税金额' }).click();
+    await expect.element(section(SECOND).getByRole('cell', { name: '含税金额金额', exact: true })).toHaveTextContent('1,234,567,890,123,456.75');
+    await expect.element(section(SECOND).getByRole('cell', { name: '含税金额大写', exact: true })).toHaveTextContent(/柒角伍分$/);
+  });
+
+  it('a 400-digit amount opens the calculation error and records nothing', async () => {
+    await renderAppAt('/tools/tax-rate');
+    await section(FIRST).getByLabelText('未含税金额', { exact: true }).fill('9'.repeat(400));
+    await section(FIRST).getByLabelText('税点', { exact: true }).fill('13');
+    await section(FIRST).getByRole('button', { name: '计算含税总金额' }).click();
+    const dialog = page.getByRole('dialog', { name: '计算错误' });
+    await expect.element(dialog).toHaveTextContent('输入的数据无效，请检查后重试');
+    expect(currentToolMessage()).not.toBe('请输入有效的数字');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(await TimeHistoryService.getRecords('tax_rate')).toEqual([]);
+    expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(0);
+    await expect.element(section(FIRST).getByRole('table', { name: '计算结果' })).not.toBeInTheDocument();
+  });
+});
+
 describe('income-tax page', () => {
   it('an empty query is calculated and rewarded; a double tap grants once', async () => {
     await renderAppAt('/tools/income-tax');
@@ -137,6 +174,16 @@ describe('income-tax page', () => {
     expect(records.map((r) => r.fragmentMinutes).sort()).toEqual([0, 5]);
     expect(records[0].inputData).toEqual({ salary: '0.00', insurance: '0.00', deduction: '0.00', periods: '1' });
     expect((await TimeFragmentService.loadStats()).fragmentCount).toBe(1);
+  });
+
+  it('a query left by "继续收集" while its pop-up is open writes no record; the fragment stays', async () => {
+    await renderAppAt('/tools/income-tax');
+    await page.getByRole('button', { name: '查询' }).click();
+    await rewardDialog().getByRole('button', { name: '继续收集' }).click();
+    await vi.waitFor(() => expect(AppNavigator.current()?.path).toBe('/home'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await TimeHistoryService.getRecords('income_tax')).toEqual([]);
+    expect((await TimeFragmentService.loadStats()).totalMinutes).toBe(5);
   });
 
   it('the running totals follow the periods at once; the result only at the next query', async () => {

@@ -84,6 +84,9 @@ describe('income-tax texts', () => {
     [48000, '48000'],
     [0.1 * 3, '0.30'],
     [0.7 * 10, '7'],
+    // Whole is the value itself, not its rounded cents.
+    [0.004, '0.00'],
+    [0.1 * 3 * 10, '3.00'],
     [12.345 * 2, '24.69'],
   ])('the running total %d reads %s', (value, text) => {
     expect(formatCumulativeAmount(value)).toBe(text);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimeHistoryRecord } from '@/core/services/time_history_service';
+import { ChineseNumberService } from '@/features/tools/tax_rate/data/chinese_number_service';
 import { roundToTwo, TaxCalculatorService, TaxRateMode, taxRateModeText } from '@/features/tools/tax_rate/data/tax_calculator_service';
 import { checkTaxRateInput, filterTaxRateField, formatTaxAmount, formatTaxPercent, keepSingleDecimal } from '@/features/tools/tax_rate/data/tax_rate_form';
 import { analyzeTaxTrend, taxPredictionText, taxRateHistoryInput } from '@/features/tools/tax_rate/data/tax_rate_history';
@@ -111,8 +112,36 @@ describe('tax-rate fields', () => {
     [-13, '-13'],
     [1130000.5, '1,130,000.50'],
     [0, '0'],
+    [-0.001, '0'],
+    [-1234.5, '-1,234.50'],
+    // The digits of toFixed(2), as the record and the capitals: the typed …456.78 is the double …456.75.
+    [Number('1234567890123456.78'), '1,234,567,890,123,456.75'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('amount %d shows %s', (value, text) => {
     expect(formatTaxAmount(value)).toBe(text);
+  });
+
+  it('shows the amount of a 16-digit input with the digits of its record and its capitals', () => {
+    const cases = [
+      [netToGross, 'netAmount'],
+      [grossToNet, 'grossAmount'],
+    ] as const;
+    for (const [mode, key] of cases) {
+      const result = TaxCalculatorService.calculate(mode, Number('1234567890123456.78'), 13, 0);
+      if (!result) throw new Error('no result');
+      expect(result.toResultDataMap()[key]).toBe('1234567890123456.75');
+      expect(formatTaxAmount(result[key])).toBe('1,234,567,890,123,456.75');
+      expect(ChineseNumberService.toChineseRMB(result[key])).toMatch(/柒角伍分$/);
+    }
+  });
+
+  it('passes a digit string too long for a double on to the calculation, which refuses it', () => {
+    const digits = '9'.repeat(400);
+    for (const texts of [[digits, '13', ''], ['100', digits, ''], ['100', '13', digits]] as const) {
+      const checked = checkTaxRateInput(netToGross, texts);
+      expect(checked.ok).toBe(true);
+      if (checked.ok) expect(TaxCalculatorService.calculate(netToGross, checked.first, checked.second, checked.exemption)).toBeNull();
+    }
   });
 
   it('writes the rate with two decimals and a percent sign', () => {

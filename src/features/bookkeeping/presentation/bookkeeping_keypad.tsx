@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { KeypadKey } from './keypad_expression';
 import './bookkeeping_keypad.css';
 
@@ -38,14 +38,28 @@ function Key({ k, label, children, className = '' }: { k: KeypadKey; label: stri
 
 /** The amount display and the calculator keys. */
 export function BookkeepingKeypad({ expression, error, shakeKey, onKey }: Props) {
+  const display = useRef<HTMLDivElement>(null);
+  // The display holds two lines at most and scrolls: its end, where keys type, stays in view.
+  useLayoutEffect(() => {
+    const el = display.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [expression, shakeKey]);
   const press = (event: MouseEvent<HTMLDivElement>): void => {
     const key = (event.target as HTMLElement).closest<HTMLButtonElement>('[data-key]')?.dataset.key as KeypadKey | undefined;
     if (key) onKey(key);
   };
   return (
     <div className="qb-book-keypad">
-      <div key={shakeKey} className={`qb-book-keypad__display${error ? ' qb-book-keypad__display--error' : ''}${shakeKey > 0 ? ' qb-book-keypad__display--shake' : ''}`} aria-live="polite" data-testid="amount-display">
-        {expression}
+      <div
+        key={shakeKey}
+        className={`qb-book-keypad__display${error ? ' qb-book-keypad__display--error' : ''}${shakeKey > 0 ? ' qb-book-keypad__display--shake' : ''}`}
+        aria-live="polite"
+        data-testid="amount-display"
+      >
+        {/* Focusable, so a keyboard can scroll a long expression too. */}
+        <div ref={display} className="qb-book-keypad__expression" tabIndex={0}>
+          {expression}
+        </div>
       </div>
       <div className="qb-book-keypad__keys" onClick={press}>
         <div className="qb-book-keypad__digits">

@@ -2,6 +2,7 @@ import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { TimeHistoryService } from '@/core/services/time_history_service';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { debugLog } from '@/core/utils/debug_log';
+import type { ToolHistoryKey } from '@/features/tools/index/data/tool_item';
 // Tool grants show the reward pop-up; loading it here installs it even before app start does.
 import '@/features/time_fragments/presentation/fragment_reward_dialog';
 
@@ -77,6 +78,11 @@ export interface ToolReward {
  */
 export async function grantToolFragment(reward: ToolReward): Promise<boolean> {
   if (reward.guard && !reward.guard.claim()) return false;
+  return storeClaimedFragment(reward);
+}
+
+/** The grant of a reward whose guard (if any) this caller has claimed already. */
+async function storeClaimedFragment(reward: ToolReward): Promise<boolean> {
   try {
     await TimeFragmentService.grantFragment(reward.minutes, { showReward: reward.showReward ?? true, onStored: reward.onStored });
     return true;
@@ -100,24 +106,77 @@ export async function recordToolHistory(use: ToolUse, fragmentMinutes: number): 
   }
 }
 
+/**
+ * How a tool's use writes its record and grants its fragment:
+ * - `recordFirst`: the record (with the minutes the grant is about to give) is written at
+ *   once, then the fragment is granted if the page is still shown; a pop-up left open, or an
+ *   app closed under it, keeps the record.
+ * - `grantFirst`: the grant and its pop-up come first; the record follows once the pop-up
+ *   has closed, also when the page has gone meanwhile.
+ * - `grantFirstWhileShown`: as `grantFirst`, but a page gone by the time the pop-up closes
+ *   writes no record.
+ * - `timed`: the fragment comes from the visit's timer (`scheduleTimedToolReward`); a use
+ *   only records, at once, through `recordTimedToolUse`.
+ */
+export type ToolUseOrder = 'recordFirst' | 'grantFirst' | 'grantFirstWhileShown' | 'timed';
+
+/** Each tool's order, by history key. */
+export const toolUseOrders = {
+  tax_rate: 'recordFirst',
+  income_tax: 'grantFirstWhileShown',
+  decision: 'recordFirst',
+  mortgage: 'grantFirst',
+  random_number: 'recordFirst',
+  danmu: 'recordFirst',
+  bmi: 'recordFirst',
+  ruler: 'timed',
+  'unit-convert': 'timed',
+  protractor: 'timed',
+  gradienter: 'timed',
+} as const satisfies Readonly<Record<ToolHistoryKey, ToolUseOrder>>;
+
+export interface ToolUseSteps {
+  order: Exclude<ToolUseOrder, 'timed'>;
+  /** The page is still shown; without it the page counts as shown throughout. */
+  isShown?: () => boolean;
+  /** Recording first: awaited between the record and the grant, while the page is shown (a page the use opens). */
+  beforeGrant?: () => Promise<unknown>;
+}
+
 export interface ToolUseOutcome {
   /** A fragment was granted for this use. */
   granted: boolean;
   /** The minutes the history record counts for this use. */
   fragmentMinutes: number;
+  /** The record was written (or its write was attempted). */
+  recorded: boolean;
 }
 
 /**
- * The one way a tool page completes a use: grant the fragment (when a reward is given
- * and its guard allows; with the pop-up, this waits until it is closed), then write the
- * history record with the minutes that were granted. The record is written even when
- * the page has gone meanwhile: the use happened.
+ * The one way a tool page completes a use: writes the history record and grants the
+ * fragment (when a reward is given and its guard allows) in the tool's order. With the
+ * pop-up, a grant waits until it is closed. The guard is claimed before anything is
+ * awaited, so overlapping uses grant once and only one record counts the minutes.
  */
-export async function completeToolUse(use: ToolUse, reward?: ToolReward): Promise<ToolUseOutcome> {
+export async function completeToolUse(use: ToolUse, reward: ToolReward | undefined, steps: ToolUseSteps): Promise<ToolUseOutcome> {
+  const isShown = steps.isShown ?? (() => true);
+  if (steps.order === 'recordFirst') {
+    const claimed = reward !== undefined && (reward.guard ? reward.guard.claim() : true);
+    const fragmentMinutes = claimed && reward ? Math.trunc(reward.minutes) : 0;
+    await recordToolHistory(use, fragmentMinutes);
+    if (isShown() && steps.beforeGrant) await steps.beforeGrant();
+    if (!claimed || !reward) return { granted: false, fragmentMinutes, recorded: true };
+    if (!isShown()) {
+      reward.guard?.release();
+      return { granted: false, fragmentMinutes, recorded: true };
+    }
+    return { granted: await storeClaimedFragment(reward), fragmentMinutes, recorded: true };
+  }
   const granted = reward ? await grantToolFragment(reward) : false;
   const fragmentMinutes = granted && reward ? Math.trunc(reward.minutes) : 0;
+  if (steps.order === 'grantFirstWhileShown' && !isShown()) return { granted, fragmentMinutes: 0, recorded: false };
   await recordToolHistory(use, fragmentMinutes);
-  return { granted, fragmentMinutes };
+  return { granted, fragmentMinutes, recorded: true };
 }
 
 export interface TimedToolReward {

@@ -5,7 +5,7 @@ import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tool
 import { showToolMessage } from '@/features/tools/common/tool_message';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { grantToolFragment, recordToolHistory } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, toolUseOrders } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { clamp01, DanmuDisplayConfig } from '../data/danmu_config';
 import { DANMU_HISTORY_KEY, DANMU_TOOL_NAME, danmuHistoryFormat, danmuPredictionText, danmuUse } from '../data/danmu_history';
@@ -60,15 +60,14 @@ export default function DanmuPage({ toolItem }: DanmuPageProps) {
     starting.current = true;
     try {
       const config = new DanmuDisplayConfig(trimmed, bold, italic, textColor, backgroundColor, clamp01(size), clamp01(speed));
-      await recordToolHistory(danmuUse(config, title), minutes);
-      if (!alive()) return;
-      await AppNavigator.push('/tools/danmu/display', config);
-      if (!alive() || minutes <= 0) return;
-      if (shownRewardDialog.current) {
-        await grantToolFragment({ minutes, showReward: false });
-      } else if ((await grantToolFragment({ minutes, showReward: true })) && alive()) {
-        shownRewardDialog.current = true;
-      }
+      // Each return from the display grants; only the first of a visit with the pop-up.
+      const withPopUp = !shownRewardDialog.current;
+      const { granted } = await completeToolUse(
+        danmuUse(config, title),
+        minutes > 0 ? { minutes, showReward: withPopUp } : undefined,
+        { order: toolUseOrders.danmu, isShown: alive, beforeGrant: () => AppNavigator.push('/tools/danmu/display', config) },
+      );
+      if (granted && withPopUp && alive()) shownRewardDialog.current = true;
     } finally {
       starting.current = false;
     }

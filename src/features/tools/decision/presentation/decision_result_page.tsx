@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { usePageAlive } from '@/core/router/navigator_view';
 import { debugLog } from '@/core/utils/debug_log';
 import { RandomSource } from '@/core/utils/random_source';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
-import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, RewardGuard, toolUseOrders } from '@/features/tools/common/tool_use_recorder';
 import { hapticsPlatform } from '@/platform/haptics';
 import type { DecisionItem } from '../data/decision_item';
 import { DECISION_REWARD_MINUTES, DECISION_TOOL_NAME, decisionUse } from '../data/decision_history';
@@ -30,6 +31,7 @@ export default function DecisionResultPage({ item, onClose }: { item: DecisionIt
   const shown = useRef(option);
   const isRunning = useRef(false);
   const empty = item.options.length === 0;
+  const alive = usePageAlive();
 
   useEffect(() => () => window.clearTimeout(timer.current), []);
 
@@ -57,7 +59,7 @@ export default function DecisionResultPage({ item, onClose }: { item: DecisionIt
     isRunning.current = false;
     setRunning(false);
     setColor(RESTING_COLOR);
-    void completeToolUse(decisionUse(item, shown.current), { minutes: DECISION_REWARD_MINUTES, guard });
+    void completeToolUse(decisionUse(item, shown.current), { minutes: DECISION_REWARD_MINUTES, guard }, { order: toolUseOrders.decision, isShown: alive });
   };
 
   const toggle = (): void => {

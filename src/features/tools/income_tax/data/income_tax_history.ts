@@ -51,8 +51,10 @@ export function incomeTaxRows(r: IncomeTaxResult): [label: string, value: string
   ];
 }
 
-/** The "累计" amount beside a field: whole values without decimals, others with two. */
+/**
+ * The "累计" amount beside a field: a whole value without decimals, any other with two,
+ * so a total of 0.004 reads 0.00, not 0.
+ */
 export function formatCumulativeAmount(value: number): string {
-  const cents = Math.round(value * 100) / 100;
-  return Number.isInteger(cents) ? fixedText(cents, 0) : fixedText(cents);
+  return Number.isInteger(value) ? fixedText(value, 0) : fixedText(value);
 }

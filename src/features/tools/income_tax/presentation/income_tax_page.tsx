@@ -6,7 +6,7 @@ import { showDropdownMenu, type DropdownOption } from '@/features/tools/common/d
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, RewardGuard, toolUseOrders } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { calculatePersonalIncomeTax, type IncomeTaxResult } from '../data/income_tax_calculator';
 import {
@@ -73,6 +73,7 @@ export default function IncomeTaxPage({ toolItem }: IncomeTaxPageProps) {
         resultData: incomeTaxHistoryResult(computed),
       },
       { minutes, guard },
+      { order: toolUseOrders.income_tax, isShown: alive },
     );
   };
 

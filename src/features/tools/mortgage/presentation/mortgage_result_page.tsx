@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolSegmentedTabs } from '@/features/tools/common/tool_segmented_tabs';
 import { useSettledPage } from '@/features/tools/common/use_settled_page';
-import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, RewardGuard, toolUseOrders } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { MortgageCalculator, MortgageLoanType, MortgageMethod, type MortgageInput, type MortgageResult } from '../data/mortgage_calculator';
 import {
@@ -64,7 +64,7 @@ export default function MortgageResultPage({ input, toolItem, session, onClose }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // One use per calculation: grant (waiting for the pop-up), then record.
+  // One use per calculation: grant (waiting for the pop-up), then record, also once the page has gone.
   useEffect(() => {
     if (session.started) return;
     session.started = true;
@@ -77,6 +77,7 @@ export default function MortgageResultPage({ input, toolItem, session, onClose }
         resultData: mortgageHistoryResult(recorded),
       },
       { minutes: toolItem?.minutes ?? MORTGAGE_DEFAULT_MINUTES, guard: session.guard },
+      { order: toolUseOrders.mortgage },
     );
   }, [session, input, results, title, toolItem]);
 

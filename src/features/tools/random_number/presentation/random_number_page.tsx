@@ -6,7 +6,7 @@ import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tool
 import { showToolMessage } from '@/features/tools/common/tool_message';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { completeToolUse } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, toolUseOrders } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import {
   checkRange,
@@ -72,11 +72,13 @@ export default function RandomNumberPage({ toolItem }: RandomNumberPageProps) {
     store.registerResult(final);
     const state = store.value.status === 'data' ? store.value.value : null;
     if (!state) return;
-    void completeToolUse(randomNumberUse(state.config, final, title), { minutes: RANDOM_NUMBER_REWARD_MINUTES, guard: store.rewardGuard }).then(
-      ({ granted }) => {
-        if (granted) randomNumberProvider.getState().markFragmentGranted();
-      },
-    );
+    void completeToolUse(
+      randomNumberUse(state.config, final, title),
+      { minutes: RANDOM_NUMBER_REWARD_MINUTES, guard: store.rewardGuard },
+      { order: toolUseOrders.random_number, isShown: alive },
+    ).then(({ granted }) => {
+      if (granted) randomNumberProvider.getState().markFragmentGranted();
+    });
   };
 
   const generate = (): void => {

@@ -1,4 +1,4 @@
-import { parseDecimalText } from '@/features/tools/common/decimal_text';
+import { fixedText, parseDecimalText } from '@/features/tools/common/decimal_text';
 import { TaxRateMode } from './tax_calculator_service';
 
 export interface TaxRateModeTexts {
@@ -37,20 +37,29 @@ export function checkTaxRateInput(mode: TaxRateMode, texts: readonly [string, st
   const labels = taxRateModeTexts[mode].fields;
   if (a === '') return { ok: false, message: `请输入${labels[0]}` };
   if (b === '') return { ok: false, message: `请输入${labels[1]}` };
-  const first = parseDecimalText(a);
-  const second = parseDecimalText(b);
-  const exemption = c === '' ? 0 : parseDecimalText(c);
+  // A digit string too long for a double reads as Infinity: the calculation then refuses it.
+  const first = parseDecimalText(a, { infinite: true });
+  const second = parseDecimalText(b, { infinite: true });
+  const exemption = c === '' ? 0 : parseDecimalText(c, { infinite: true });
   if (first === null || second === null || exemption === null) return { ok: false, message: '请输入有效的数字' };
   return { ok: true, first, second, exemption };
 }
 
-const grouped2 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const grouped0 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const groupedWhole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
-/** "#,##0.00" with a fraction, "#,##0" without: 1130 gives 1,130, 1395.05 gives 1,395.05. */
+/**
+ * "#,##0.00" with a fraction, "#,##0" without: 1130 gives 1,130, 1395.05 gives 1,395.05.
+ * The digits are those of the record and the capitals (`toFixed(2)`), grouped by three:
+ * a shortest round-trip format would show 1234567890123456.75 as ….80.
+ */
 export function formatTaxAmount(value: number): string {
-  const v = value === 0 ? 0 : value;
-  return Number.isInteger(v) ? grouped0.format(v) : grouped2.format(v);
+  const fixed = fixedText(value);
+  // From 1e21 on `toFixed` writes an exponent; such doubles are whole.
+  if (!/^-?\d+\.\d\d$/.test(fixed)) return Number.isFinite(value) ? groupedWhole.format(value) : fixed;
+  const [whole, cents] = fixed.split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const grouped = whole.slice(sign.length).replace(/\B(?=(\d{3})+$)/g, ',');
+  return cents === '00' ? `${sign}${grouped}` : `${sign}${grouped}.${cents}`;
 }
 
 /** 13 gives 13.00%. */

@@ -4,7 +4,7 @@ import { asset } from '@/core/utils/asset';
 import { showToolHistoryDialog, showToolInfoDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { completeToolUse, RewardGuard } from '@/features/tools/common/tool_use_recorder';
+import { completeToolUse, RewardGuard, toolUseOrders } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { TaxCalculatorService, TaxRateMode, taxRateModes, type TaxRateResult } from '../data/tax_calculator_service';
 import { taxRateModeTexts } from '../data/tax_rate_form';
@@ -75,6 +75,7 @@ export default function TaxRatePage({ toolItem }: TaxRatePageProps) {
         resultData: result.toResultDataMap(),
       },
       { minutes, guard },
+      { order: toolUseOrders.tax_rate, isShown: alive },
     );
   };
 
