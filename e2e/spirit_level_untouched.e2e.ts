@@ -14,10 +14,10 @@ test('the spirit level opened by its address asks for no vibration before the fi
     const w = window as unknown as { __vibrateCalls: number };
     w.__vibrateCalls = 0;
     const own = navigator.vibrate.bind(navigator);
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: VibratePattern) => {
       w.__vibrateCalls += 1;
       return own(pattern);
-    };
+    }) as Navigator['vibrate'];
   });
   await page.goto('/tools/gradienter');
   // Level for 2.5 s, untouched: a pulse every 160 ms would follow once the page may vibrate.
