@@ -144,6 +144,39 @@ test.describe('scrolling text', () => {
     expect(records[0].inputData).toEqual({ content: '你好世界', isBold: 'true', isItalic: 'false', textFont: '0.50', speed: '0.50' });
   });
 
+  test('a 50-character text fits the long side and is on screen for most of each pass', async ({ page }) => {
+    await openTool(page, '时光弹幕机');
+    const editor = topPage(page).locator('#danmu-page');
+    const long = '这是一条很长很长的时光弹幕用来测试五十个字的文字在屏幕上滚动时是否一直可以被看到而不会一闪而过好的呀';
+    expect(long).toHaveLength(50);
+    await editor.getByLabel('文字').fill(long);
+    await editor.getByRole('button', { name: '开始' }).click();
+    const text = topPage(page).locator('#danmu-display-page').getByTestId('danmu-display-text');
+    await expect(text).toHaveText(long);
+    await page.evaluate(() => document.fonts.ready);
+
+    // The pass is paused and sampled at 40 even steps: the moved box and how much of it is on screen.
+    const samples = await text.evaluate(async (el) => {
+      const [pass] = el.getAnimations();
+      pass.pause();
+      const duration = Number(pass.effect?.getComputedTiming().duration);
+      const out: { length: number; onScreen: boolean }[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        pass.currentTime = (duration * i) / 40;
+        await new Promise(requestAnimationFrame);
+        const r = el.getBoundingClientRect();
+        out.push({ length: r.height, onScreen: r.bottom > 0 && r.top < window.innerHeight });
+      }
+      return out;
+    });
+    const shown = samples.filter((s) => s.onScreen).length / samples.length;
+    console.info(`[e2e] scrolling text: box ${samples[0].length.toFixed(1)} px, on screen in ${Math.round(shown * 100)} % of the pass`);
+    expect(Math.max(...samples.map((s) => s.length))).toBeLessThanOrEqual(844);
+    // Shrunk to the long side, never cut off.
+    expect(Math.min(...samples.map((s) => s.length))).toBeGreaterThan(844 * 0.9);
+    expect(shown).toBeGreaterThanOrEqual(0.75);
+  });
+
   test('the display opened without a text goes to the editor', async ({ page }) => {
     await page.goto('/tools/danmu/display');
     await expect(topPage(page).locator('#danmu-page')).toBeVisible();

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { contrastRatio } from './contrast_probe';
 import { createOwnedPlanCopy, expect, expectPath, signedTextHeaders, test, topPage, withLoggedInUser } from './support';
 
 interface PlaceTexts {
@@ -102,6 +103,37 @@ test('place B opened right after leaving place A shows only B', async ({ page, r
     expect(t.startsWith(`${nameB}|`), t).toBe(true);
     expect(t).not.toContain(moreA.placeBasicInfo.split('\n')[0]);
   }
+});
+
+/** A computed CSS colour as RGBA, laid over `under` when it is translucent. */
+function cssColor(text: string, under: readonly [number, number, number, number] = [255, 255, 255, 1]): [number, number, number, number] {
+  const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+  return [r * a + under[0] * (1 - a), g * a + under[1] * (1 - a), b * a + under[2] * (1 - a), 1];
+}
+
+test('the page is white, and in dark mode the selected tab is the one that stands out', async ({ page, request }) => {
+  const { ownerId, title } = await createOwnedPlanCopy(request);
+  await openPlanDay(page, ownerId, title, '第一天');
+  await placeButton(page, 0).click();
+  const detail = topPage(page);
+  const selected = detail.getByRole('tab', { name: '景点介绍' });
+  await expect(selected).toHaveAttribute('aria-selected', 'true');
+  await expect(detail.locator('#place-detail-page')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const card = detail.locator('.qb-place-detail__tab-card');
+  await expect(card).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+  const [cardColor, selectedColor, otherColor] = await Promise.all([
+    card.evaluate((el) => getComputedStyle(el).backgroundColor),
+    selected.evaluate((el) => getComputedStyle(el).color),
+    detail.getByRole('tab', { name: '打卡机位' }).evaluate((el) => getComputedStyle(el).color),
+  ]);
+  const behind = cssColor(cardColor);
+  const selectedContrast = contrastRatio(cssColor(selectedColor, behind), behind);
+  const otherContrast = contrastRatio(cssColor(otherColor, behind), behind);
+  console.info(`[e2e] dark tabs: selected ${selectedColor} ${selectedContrast.toFixed(2)}:1, other ${otherColor} ${otherContrast.toFixed(2)}:1`);
+  expect(selectedContrast).toBeGreaterThanOrEqual(4.5);
+  expect(selectedContrast).toBeGreaterThan(otherContrast);
 });
 
 test('a hand-made place shows its texts without nearby cards', async ({ page, request }) => {

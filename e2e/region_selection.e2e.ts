@@ -43,6 +43,36 @@ test('hot cities, search by name and pinyin, and the letter index', async ({ pag
   await expect(section.getByRole('heading', { name: 'X' })).toBeInViewport();
 });
 
+test('a letter tap brings its section to the top within 400 ms', async ({ page }) => {
+  const picker = await openPicker(page);
+  const scroll = picker.getByTestId('region-scroll');
+  // Every scroll step is logged against the time of the tap.
+  await scroll.evaluate((el) => {
+    const w = window as unknown as { __tapAt: number; __scrolledAt: number[] };
+    w.__scrolledAt = [];
+    el.addEventListener('scroll', () => w.__scrolledAt.push(performance.now()));
+    document.addEventListener('click', () => (w.__tapAt = performance.now()), { capture: true, once: true });
+  });
+  await picker.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: '跳到S' }).click();
+  const section = picker.getByRole('region', { name: 'S', exact: true });
+  await expect
+    .poll(async () => {
+      const [s, p] = await Promise.all([section.boundingBox(), scroll.boundingBox()]);
+      return Math.round((s?.y ?? 0) - (p?.y ?? 0));
+    })
+    .toBe(0);
+  // Long enough for the browser's own smooth scroll to show itself still moving.
+  await page.waitForTimeout(600);
+  const { tapAt, scrolledAt } = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __scrolledAt: number[] };
+    return { tapAt: w.__tapAt, scrolledAt: w.__scrolledAt };
+  });
+  const settledAfter = Math.max(...scrolledAt) - tapAt;
+  console.info(`[e2e] letter jump settled ${Math.round(settledAfter)} ms after the tap, in ${scrolledAt.length} scroll events`);
+  expect(scrolledAt.length).toBeGreaterThan(3);
+  expect(settledAfter).toBeLessThan(400);
+});
+
 test('a hot city marks its row in its section too, and its chip unmarks both; back leaves for the home', async ({ page }) => {
   const picker = await openPicker(page);
   const hotCell = picker.getByRole('region', { name: '热门城市' }).getByRole('button', { name: '杭州市' });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { TimeHistoryRecord } from '@/core/services/time_history_service';
 import { RandomSource, seededSource } from '@/core/utils/random_source';
-import { danmuFontSize, danmuPassDuration, DanmuDisplayConfig, readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
+import { danmuFontSize, danmuPassDuration, DanmuDisplayConfig, fittedDanmuFontSize, readDanmuConfig } from '@/features/tools/danmu/data/danmu_config';
 import { analyzeDanmuTrend, categorizeDanmuContent, danmuPredictionText, danmuUse } from '@/features/tools/danmu/data/danmu_history';
 import { sliderValueAt } from '@/features/tools/danmu/presentation/widgets/danmu_slider';
 import { RandomNumberConfig } from '@/features/tools/random_number/data/random_number_config';
@@ -42,6 +42,16 @@ describe('scrolling text', () => {
     [0.05, 24],
   ])('size %d shows %i points', (size, points) => {
     expect(danmuFontSize(size)).toBe(points);
+  });
+
+  it.each([
+    ['a line shorter than the long side keeps its size', 150, 600, 844, 150],
+    ['a line as long as the long side keeps its size', 150, 844, 844, 150],
+    ['a 7,500 pt line shrinks to the long side, rounded down to a tenth', 150, 7500, 844, 16.8],
+    ['a line twice the long side halves', 300, 1688, 844, 150],
+    ['an unmeasured page keeps the size', 150, 7500, 0, 150],
+  ])('%s', (_, fontSize, length, longSide, fitted) => {
+    expect(fittedDanmuFontSize(fontSize, length, longSide)).toBeCloseTo(fitted, 9);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
 import { Spinner } from '@/core/uiUtils/loading_util';
+import { animateScrollTop } from '@/core/utils/animate_scroll';
 import { asset } from '@/core/utils/asset';
 import { SelectedChips } from '@/core/widgets/selected_chips';
 import { regionLabel } from '../data/region_label';
@@ -8,6 +9,9 @@ import { chosenRegions, groupRegionsByLetter, hotCities } from './region_selecti
 import { useRegionRows } from './use_region_rows';
 import { LetterIndexBar, RegionSections } from './widgets/region_sections';
 import './region_selection_page.css';
+
+/** A letter of the index brings its section to the top along an ease-in-out curve. */
+const LETTER_SCROLL_MS = 300;
 
 /** Picks any number of regions of the bundled file; "确定" answers them in file order. */
 export default function RegionSelectionPage() {
@@ -36,13 +40,13 @@ export default function RegionSelectionPage() {
       return next;
     });
 
-  // Every section is built, so its offset is exact.
+  // Every section is built, so its offset is exact; the last ones stop where the list ends.
   const scrollToLetter = (letter: string): void => {
     const pane = scrollRef.current;
     const section = sectionRefs.current.get(letter);
     if (!pane || !section) return;
     const top = section.getBoundingClientRect().top - pane.getBoundingClientRect().top + pane.scrollTop;
-    pane.scrollTo({ top, behavior: 'smooth' });
+    void animateScrollTop(pane, Math.min(Math.max(0, top), pane.scrollHeight - pane.clientHeight), LETTER_SCROLL_MS);
   };
 
   const showIndex = sections.length > 0 && searchText === '';

@@ -53,3 +53,13 @@ export const MIN_DANMU_FONT_SIZE = 24;
 export function danmuFontSize(size: number): number {
   return Math.max(MIN_DANMU_FONT_SIZE, 300 * clamp01(size));
 }
+
+/**
+ * The font size at which a line `naturalLength` long at `fontSize` fits `longSide`: the moved
+ * box is never longer than the screen's long side, or a long text would cross in a blink.
+ */
+export function fittedDanmuFontSize(fontSize: number, naturalLength: number, longSide: number): number {
+  if (!(naturalLength > longSide) || !(longSide > 0)) return fontSize;
+  // Down to a tenth of a point: glyph widths do not scale exactly, and the line must not pass the edge.
+  return Math.floor(fontSize * (longSide / naturalLength) * 10) / 10;
+}

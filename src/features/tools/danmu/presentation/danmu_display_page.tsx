@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
+import { useElementSize } from '@/core/utils/use_element_size';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
-import { danmuFontSize, danmuPassDuration, type DanmuDisplayConfig } from '../data/danmu_config';
+import { danmuFontSize, danmuPassDuration, fittedDanmuFontSize, type DanmuDisplayConfig } from '../data/danmu_config';
 import './danmu_display_page.css';
 
 /** The text full-screen, turned a quarter turn clockwise and moving endlessly along the long side. */
@@ -11,15 +12,51 @@ export default function DanmuDisplayPage({ config }: { config: DanmuDisplayConfi
     if (!config) void AppNavigator.pushReplacement('/tools/danmu');
   }, [config]);
   if (!config) return null;
+  return <DanmuDisplay config={config} />;
+}
+
+function DanmuDisplay({ config }: { config: DanmuDisplayConfig }) {
+  const [pageRef, page] = useElementSize<HTMLDivElement>();
+  const textRef = useRef<HTMLDivElement>(null);
+  const baseSize = danmuFontSize(config.size);
+  const [fontSize, setFontSize] = useState(baseSize);
+  const longSide = Math.max(page.width, page.height);
+
+  // The line's length scales with its font size: measured at the base size, it gives the size at
+  // which the line is as long as the long side. Measured again when the web font arrives.
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    if (!el || longSide <= 0) return;
+    let alive = true;
+    const fit = (): void => {
+      const drawnSize = parseFloat(el.style.fontSize) || baseSize;
+      const next = fittedDanmuFontSize(baseSize, (lineLength(el) * baseSize) / drawnSize, longSide);
+      setFontSize((old) => (Math.abs(old - next) < 0.01 ? old : next));
+    };
+    fit();
+    void document.fonts?.ready.then(() => alive && fit());
+    return () => {
+      alive = false;
+    };
+  }, [baseSize, longSide, config.text, config.isBold, config.isItalic]);
+
+  // Small glyphs are a little wider than the scaled ones: shrink once more while the line is too long.
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    if (!el || longSide <= 0) return;
+    const length = lineLength(el);
+    if (length > longSide) setFontSize(fittedDanmuFontSize(fontSize, length, longSide));
+  }, [fontSize, longSide]);
 
   return (
-    <div className="qb-danmu-display" id="danmu-display-page" style={{ background: config.backgroundColor }}>
+    <div ref={pageRef} className="qb-danmu-display" id="danmu-display-page" style={{ background: config.backgroundColor }}>
       <div
+        ref={textRef}
         className="qb-danmu-display__text"
         data-testid="danmu-display-text"
         style={{
           color: config.textColor,
-          fontSize: danmuFontSize(config.size),
+          fontSize,
           fontWeight: config.isBold ? 700 : 400,
           fontStyle: config.isItalic ? 'italic' : 'normal',
           animationDuration: `${danmuPassDuration(config.speed)}ms`,
@@ -32,4 +69,9 @@ export default function DanmuDisplayPage({ config }: { config: DanmuDisplayConfi
       </button>
     </div>
   );
+}
+
+/** The untransformed length of the line, to the fraction of a pixel. */
+function lineLength(el: HTMLElement): number {
+  return parseFloat(getComputedStyle(el).width) || el.offsetWidth;
 }
