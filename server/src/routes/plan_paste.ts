@@ -174,8 +174,6 @@ export function readPastedText(db: Db, text: string): PasteReading {
   const persons = readFreeText(text, known).persons;
   const isTaken = (s: Span): boolean => taken.slice(s.start, s.end).some(Boolean);
 
-  const used = new Set<string>();
-  const firstSeen = places.filter((p) => (used.has(p.value.id) ? false : (used.add(p.value.id), true)));
   const markers = markerSpans(text);
   // Names no catalogue place holds whole: parts of longer names; with markers, the others too.
   const partial: Found<CatalogPlace>[] = [];
@@ -183,16 +181,10 @@ export function readPastedText(db: Db, text: string): PasteReading {
   const readSegments = (from: number, to: number, ownPlaces: boolean): void => {
     for (const seg of segments(text, from, to)) {
       if (isTaken(seg)) continue;
-      const city = firstSeen.find((p) => p.at >= from && p.at < to)?.value.city ?? null;
+      const city = places.find((p) => p.at >= from && p.at < to)?.value.city ?? null;
       const match = partialMatch(catalogue, known, seg.name, city);
-      if (match !== null) {
-        if (!used.has(match.id)) {
-          used.add(match.id);
-          partial.push({ at: seg.start, value: match });
-        }
-      } else if (ownPlaces) {
-        handMade.push({ at: seg.start, value: cut(seg.name) });
-      }
+      if (match !== null) partial.push({ at: seg.start, value: match });
+      else if (ownPlaces) handMade.push({ at: seg.start, value: cut(seg.name) });
     }
   };
   if (markers.length > 0) {
@@ -202,14 +194,15 @@ export function readPastedText(db: Db, text: string): PasteReading {
     readSegments(0, text.length, false);
   }
 
+  // Each catalogue place counts once, where it comes first, named whole or in part.
+  const used = new Set<string>();
+  const catalogFound = [...places, ...partial].sort((a, b) => a.at - b.at).filter((p) => (used.has(p.value.id) ? false : (used.add(p.value.id), true)));
   const order: string[] = [];
-  const mentions = [...firstSeen, ...partial].map((p) => ({ at: p.at, city: p.value.city }));
-  for (const f of [...mentions, ...cityNames.map((c) => ({ at: c.at, city: c.value }))].sort((a, b) => a.at - b.at)) {
+  for (const f of [...catalogFound.map((p) => ({ at: p.at, city: p.value.city })), ...cityNames.map((c) => ({ at: c.at, city: c.value }))].sort((a, b) => a.at - b.at)) {
     if (!order.includes(f.city)) order.push(f.city);
   }
   if (order.length === 0) return { days: [], cities: [], persons };
 
-  const catalogFound = [...firstSeen, ...partial].sort((a, b) => a.at - b.at);
   const days: PastedDay[] = [];
   if (markers.length > 0) {
     markers.forEach((m, i) => {
