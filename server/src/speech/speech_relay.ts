@@ -36,6 +36,8 @@ export const RelayClose = {
 
 /** A browser that does not answer the relay's close frame is cut off after this. */
 const CLOSE_GRACE_MS = 1000;
+/** Frames still in flight when the relay closed are read and dropped; past this much, nothing more is read. */
+const DROPPED_BEFORE_PAUSE_BYTES = 64 * 1024;
 
 export interface RelayOptions {
   /** The recogniser the relay opens; null for the stand-in's own. */
@@ -113,6 +115,7 @@ export function registerRelay(app: FastifyInstance, options: RelayOptions): void
       // Frames that came before the upstream opened, and their size: never more than the limit.
       let early: { data: RawData; isBinary: boolean }[] = [];
       let held = 0;
+      let dropped = 0;
       let closed = false;
       let timer: NodeJS.Timeout | undefined;
       let cutOff: NodeJS.Timeout | undefined;
@@ -140,8 +143,12 @@ export function registerRelay(app: FastifyInstance, options: RelayOptions): void
       arm(limits.relayConnectTimeoutMs, RelayClose.connectTimeout, 'relay.connect expected');
 
       browser.on('message', (data, isBinary) => {
-        // After a close, whatever still arrives is dropped unread.
-        if (closed) return;
+        // After a close, what still arrives is dropped; from a client that keeps on sending, nothing more is read.
+        if (closed) {
+          dropped += frameBytes(data).length;
+          if (dropped > DROPPED_BEFORE_PAUSE_BYTES) browser.pause();
+          return;
+        }
         if (remote === null) {
           const headers = isBinary ? null : readConnectFrame(frameBytes(data).toString('utf8'));
           if (headers === null) return closeBrowser(RelayClose.badConnect, 'relay.connect expected');
