@@ -101,6 +101,7 @@ describe('reading a pasted text', () => {
     ['a day that names only its city', '第一天 大雁塔\n第二天 杭州', [['大雁塔'], 'free:杭州']],
     ['a day that names nothing', 'Day 1 钟楼 Day 2', [['钟楼'], 'free:西安']],
     ['a name listed twice', '第一天 锦里 第二天 锦里古街、武侯祠', [['锦里古街'], ['武侯祠']]],
+    ['a note among the names', '第一天：武侯祠、青城山，记得提前预约。', [['武侯祠', '青城山']]],
   ])('reads %s', (_name, text, expected) => {
     const read = readPastedText(db, text);
     expect(read.days).toHaveLength(expected.length);

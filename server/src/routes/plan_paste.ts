@@ -116,6 +116,8 @@ const SEPARATORS = /[\s,，、;；。.!！?？:：→⇒➡>\-—–~～|/\\+＋
 /** Words around a name that are not part of it: "上午去…", "…逛逛". */
 const LEADING_WORDS = /^(?:[\d①-⑳•·*#]+)?(?:早上|上午|中午|下午|傍晚|晚上|夜里|然后|接着|之后|最后|先|再)*(?:去|到|逛|游览|参观|打卡|前往)?/u;
 const TRAILING_WORDS = /(?:逛逛|走走|看看|玩玩|打卡)$/u;
+/** Words of a note ("记得提前预约", "建议早点出发"), not of a place's name; notes stay in the pasted text the plan keeps. */
+const NOTE_WORDS = /记得|建议|注意|提前|预约|预订|需要|可以|推荐|不要|别忘|早点|早起|休息|出发|返回|集合|排队|门票|小时|分钟|左右|大概|如果|因为|所以|吃|喝|买|住/u;
 
 interface Segment extends Span {
   readonly name: string;
@@ -162,8 +164,8 @@ interface Placed {
  * The days a pasted text describes, or none when it names no city or place of the
  * catalogue. With day markers every marker gives a day: the catalogue places named in it
  * (whole, or by a part of a longer name such as "锦里" for "锦里古街"), and every other name
- * of its list as a place of its own; a day that names nothing is planned as the free mode
- * plans its city. Text before the first marker adds its catalogue places to day one.
+ * of its list as a place of its own (a note such as "记得提前预约" is no place); a day that
+ * names nothing is planned as the free mode plans its city. Text before the first marker adds its catalogue places to day one.
  */
 export function readPastedText(db: Db, text: string): PasteReading {
   const known = catalogCities(db);
@@ -184,7 +186,7 @@ export function readPastedText(db: Db, text: string): PasteReading {
       const city = places.find((p) => p.at >= from && p.at < to)?.value.city ?? null;
       const match = partialMatch(catalogue, known, seg.name, city);
       if (match !== null) partial.push({ at: seg.start, value: match });
-      else if (ownPlaces) handMade.push({ at: seg.start, value: cut(seg.name) });
+      else if (ownPlaces && !NOTE_WORDS.test(seg.name)) handMade.push({ at: seg.start, value: cut(seg.name) });
     }
   };
   if (markers.length > 0) {
