@@ -97,7 +97,9 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
  * make the server hash for it without end. Over the limit: 429 with the error envelope.
  */
 async function registerSignedRequestLimit(app: FastifyInstance, perMinute: number): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  // No counter headers on every answer; a refusal says when to retry.
+  const counters = { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false };
+  await app.register(rateLimit, { global: false, addHeadersOnExceeding: counters, addHeaders: { ...counters, 'retry-after': true } });
   const limit = app.rateLimit({
     max: perMinute,
     timeWindow: 60_000,

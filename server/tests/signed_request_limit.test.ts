@@ -38,6 +38,7 @@ describe('signed requests per client address', () => {
     const refused = await signedGet(target, '10.0.0.1', headers);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ success: false, code: 429, message: RequestErrorMessages.tooMany, result: null, timestamp: expect.any(Number) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     // The same signed request from another address: its signature was not taken by the refusal.
     expect((await signedGet(target, '10.0.0.2', headers)).statusCode).toBe(200);
     // Pictures and other unsigned paths are not counted.
