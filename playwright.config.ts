@@ -48,6 +48,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     // The recogniser hears a user's utterances as these texts, in turn (the sentences of the speech fixtures).
-    env: { QUILLORA_PORT: String(port), QUILLORA_DB: dbFile, QUILLORA_APP_DIR: 'dist', QUILLORA_LOG: '0', QUILLORA_DEV_ENDPOINTS: '1', QUILLORA_ASR_SCRIPT: '成都三天怎么玩|午饭花了三十五块钱' },
+    // Every worker's phone comes from 127.0.0.1, so the per-address limit of signed requests is raised.
+    env: {
+      QUILLORA_PORT: String(port),
+      QUILLORA_DB: dbFile,
+      QUILLORA_APP_DIR: 'dist',
+      QUILLORA_LOG: '0',
+      QUILLORA_DEV_ENDPOINTS: '1',
+      QUILLORA_ASR_SCRIPT: '成都三天怎么玩|午饭花了三十五块钱',
+      QUILLORA_SIGNED_REQUESTS_PER_MINUTE: '1000000',
+    },
   },
 });

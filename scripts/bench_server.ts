@@ -31,6 +31,8 @@ const WARMUP_MS = 1000;
 const CLIENTS = option('clients', 20);
 const GROWN_PLANS = 10_000;
 const settings = loadSettings();
+// Twenty clients on one address: far past the per-address limit a phone never meets.
+process.env.QUILLORA_SIGNED_REQUESTS_PER_MINUTE ??= '100000000';
 
 // ---- signing -------------------------------------------------------------------------------
 

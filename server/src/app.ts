@@ -3,15 +3,18 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
 import { fail } from './envelope';
 import { IMAGE_MAX_BYTES } from './images/uploaded_image';
 import { answerError, registerErrorAnswers } from './request_errors';
-import type { ServerSettings } from './settings';
-import { projectRoot } from './settings';
-import { registerRawJsonParser, registerSignatureCheck } from './signature/verify_signature';
+import type { ServerLimits, ServerSettings } from './settings';
+import { loadLimits, projectRoot } from './settings';
+import { isUnder } from './signature/routed_path';
+import { UsedSignatures } from './signature/used_signatures';
+import { checkedPath, registerRawJsonParser, registerSignatureCheck, SIGNED_PREFIX } from './signature/verify_signature';
 import { toWireJson } from './wire_json';
 import { seedPlans } from './plans/plan_seed';
 import { registerSeedMediaRoutes } from './routes/seed_media';
@@ -36,6 +39,8 @@ import { registerAiConversationRoutes } from './routes/ai_conversation';
 export interface ServerOptions {
   db: Db;
   settings: ServerSettings;
+  /** Limits over those of the environment (`loadLimits`). */
+  limits?: Partial<ServerLimits>;
   /** The built app to serve on the same origin; none for API-only tests. */
   appDir?: string | null;
   logger?: boolean;
@@ -46,6 +51,7 @@ export interface ServerOptions {
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
+  limits: ServerLimits;
   smsOutput: (line: string) => void;
 }
 
@@ -85,6 +91,26 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   frameAncestors: ["'self'"],
 };
 
+/**
+ * Signed requests per client address and minute, counted before the signature is checked
+ * or used up, so one client can neither lock others out of the used-signature set nor
+ * make the server hash for it without end. Over the limit: 429 with the error envelope.
+ */
+async function registerSignedRequestLimit(app: FastifyInstance, perMinute: number): Promise<void> {
+  // No counter headers on every answer; a refusal says when to retry.
+  const counters = { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false };
+  await app.register(rateLimit, { global: false, addHeadersOnExceeding: counters, addHeaders: { ...counters, 'retry-after': true } });
+  const limit = app.rateLimit({
+    max: perMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => Object.assign(new Error('too many signed requests'), { statusCode: context.statusCode }),
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const path = checkedPath(request);
+    if (path !== null && isUnder(path, SIGNED_PREFIX)) await limit.call(app, request, reply);
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
@@ -105,12 +131,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before every route, so upgrades to plain HTTP routes are turned away.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   app.setReplySerializer((payload) => toWireJson(payload));
+  const limits: ServerLimits = { ...loadLimits(), ...options.limits };
   // Parsers, error answers and the signature check apply only to routes registered after them.
   registerRawJsonParser(app);
   registerErrorAnswers(app);
-  registerSignatureCheck(app, options.settings);
+  await registerSignedRequestLimit(app, limits.signedRequestsPerMinute);
+  registerSignatureCheck(app, options.settings, Date.now, new UsedSignatures(limits.usedSignatures));
 
-  const ctx: ServerContext = { db: options.db, settings: options.settings, smsOutput: options.smsOutput ?? ((line) => void process.stdout.write(`${line}\n`)) };
+  const ctx: ServerContext = { db: options.db, settings: options.settings, limits, smsOutput: options.smsOutput ?? ((line) => void process.stdout.write(`${line}\n`)) };
   app.decorate('ctx', ctx);
   seedPlans(options.db);
 

@@ -5,7 +5,7 @@ import { planSchemaSteps } from './plans/plan_schema';
 import { userSchemaSteps } from './users/user_schema';
 import { coverSchemaSteps } from './plans/cover_store';
 import { accountingSchemaSteps } from './routes/accounting';
-import { speechKeySchemaSteps } from './speech/speech_keys';
+import { speechKeyRevocationStep, speechKeySchemaSteps } from './speech/speech_keys';
 import { placeDetailSchemaSteps } from './routes/place_detail';
 import { conversationSchemaSteps } from './conversations/conversation_store';
 
@@ -36,6 +36,12 @@ const migrations: readonly SchemaStep[] = [
     `,
   },
   ...conversationSchemaSteps,
+  speechKeyRevocationStep,
+  {
+    // Plans the assistant made before they were kept private.
+    id: 'assistant-plans-private-1',
+    sql: `UPDATE plans SET view_permission = 0, copy_permission = 0 WHERE ai_model_name = 'assistant-1'`,
+  },
 ];
 
 /** How a statement returns rows: objects, the first column's values, or arrays of cells. */

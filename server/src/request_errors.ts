@@ -14,6 +14,7 @@ export const RequestErrorMessages = {
   tooLarge: '请求内容过大',
   badType: '不支持的请求格式',
   refused: '请求无效',
+  tooMany: '请求过于频繁，请稍后再试',
   serverFault: '服务器内部错误',
 } as const;
 
@@ -30,6 +31,7 @@ function messageOf(code: number): string {
   if (code === 404) return RequestErrorMessages.notFound;
   if (code === 413) return RequestErrorMessages.tooLarge;
   if (code === 415) return RequestErrorMessages.badType;
+  if (code === 429) return RequestErrorMessages.tooMany;
   return code < 500 ? RequestErrorMessages.refused : RequestErrorMessages.serverFault;
 }
 

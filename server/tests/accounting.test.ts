@@ -103,6 +103,22 @@ describe('adding transactions', () => {
     expect(count.n).toBe(0);
   });
 
+  it.each([
+    ['100,000 characters', 'a'.repeat(100_000), 'a'.repeat(200)],
+    ['an emoji across the cut', `${'字'.repeat(199)}😀😀`, `${'字'.repeat(199)}😀`],
+    ['200 emoji and more', '🎉'.repeat(250), '🎉'.repeat(200)],
+  ])('answers and stores the same first 200 characters of a description of %s', async (_name, description, stored) => {
+    const user = newUser();
+    const { expense } = await categoriesOf(user);
+    logIn(user);
+    const answer = await rawAdd({ userId: user, categoryId: expense[0].id, transactionType: 1, amount: 1.5, description, appPlatform: 'andriod_app', appVersion: '1.0.0' });
+    expect(answer).toMatchObject({ success: true });
+    const row = db.prepare('SELECT description FROM ac_transactions WHERE user_id = ?').get(user) as { description: string };
+    expect(row.description).toBe(stored);
+    expect((answer.result as { description: string }).description).toBe(stored);
+    expect(Buffer.from(row.description, 'utf8').toString('utf8')).toBe(stored);
+  });
+
   it('keeps totals exact to the cent, newest first, grouped by day, with doubles on the wire', async () => {
     const user = newUser();
     const { expense, income } = await categoriesOf(user);

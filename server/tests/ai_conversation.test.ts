@@ -20,7 +20,8 @@ import { planDetailJson } from '../src/plans/plan_store';
 import { BACKDATE_PATH } from '../src/routes/ai_conversation';
 import { loadSettings } from '../src/settings';
 import { calendarDay, localClock } from '../src/zoned_clock';
-import { connectAppClient, logIn } from './support';
+import { signedHeaders } from './request_signer';
+import { connectAppClient, logIn, uniqueNow } from './support';
 
 let app: FastifyInstance;
 let db: Db;
@@ -82,6 +83,18 @@ describe('answering rules', () => {
     const plan = planDetailJson(db, answer.planId) as { travelPlan: { userId: string }; days: { places: { placeName: string }[] }[] } | null;
     expect(plan?.travelPlan.userId).toBe('rule-user');
     expect(plan?.days.map((d) => d.places.map((p) => p.placeName))).toEqual(shown.days.map((d) => d.places));
+  });
+
+  it("keeps the asker's plan out of the public list and search, and open to the asker", async () => {
+    const answer = answerQuestion(db, 'private-asker', '西安两天怎么玩');
+    expect(answer.planId).not.toBe('');
+    const publicIds = db.prepare('SELECT id FROM plans WHERE view_permission = 1').pluck().all();
+    expect(publicIds).not.toContain(answer.planId);
+    const listed = await app.inject({ method: 'POST', url: '/travelApp/plan/queryPagePlanList?pageNo=1&pageSize=500', headers: signedHeaders(loadSettings(), '', uniqueNow()) });
+    expect(listed.statusCode).toBe(200);
+    expect(listed.body).not.toContain(answer.planId);
+    expect(listed.body).not.toContain('private-asker');
+    expect(planDetailJson(db, answer.planId)).not.toBeNull();
   });
 
   it('a trip outside the catalogue is a plan answer with result false and a message', () => {

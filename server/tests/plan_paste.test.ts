@@ -84,6 +84,37 @@ describe('reading a pasted text', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('gives every day marker a day, matches parts of longer names and keeps unmatched names as places of their own', () => {
+    const read = readPastedText(db, '成都西安三日游\n第一天：宽窄巷子、锦里\n第二天：兵马俑 → 大雁塔\n第三天：青城山、都江堰');
+    expect(names(read.days)).toEqual([
+      ['宽窄巷子', '锦里古街'],
+      ['秦始皇兵马俑博物馆', '大雁塔'],
+      ['青城山', '都江堰'],
+    ]);
+    expect(read.days[2].places.map((p) => p.id)).toEqual([null, null]);
+    expect(read.days.map((d) => d.city)).toEqual(['成都', '西安', '西安']);
+    expect(read.cities).toEqual(['成都', '西安']);
+  });
+
+  it.each([
+    ['words around a part of a name', '第一天 上午去锦里逛逛，下午杜甫草堂', [['锦里古街', '杜甫草堂']]],
+    ['a day that names only its city', '第一天 大雁塔\n第二天 杭州', [['大雁塔'], 'free:杭州']],
+    ['a day that names nothing', 'Day 1 钟楼 Day 2', [['钟楼'], 'free:西安']],
+    ['a name listed twice', '第一天 锦里 第二天 锦里古街、武侯祠', [['锦里古街'], ['武侯祠']]],
+    ['a note among the names', '第一天：武侯祠、青城山，记得提前预约。', [['武侯祠', '青城山']]],
+  ])('reads %s', (_name, text, expected) => {
+    const read = readPastedText(db, text);
+    expect(read.days).toHaveLength(expected.length);
+    expected.forEach((day, i) => {
+      if (typeof day === 'string') {
+        expect(read.days[i].city).toBe(day.slice('free:'.length));
+        expect(read.days[i].places.length).toBeGreaterThan(0);
+      } else {
+        expect(read.days[i].places.map((p) => p.name)).toEqual(day);
+      }
+    });
+  });
+
   it('finds nothing in a text without a known city or place', () => {
     expect(readPastedText(db, '今天天气不错，适合出去走走').days).toEqual([]);
   });
@@ -113,6 +144,21 @@ describe('plan/pasteCreatePlan', () => {
     const { plan, days } = stored(id);
     expect(plan).toMatchObject({ model_type: '粘贴创建攻略', view_permission: 1, copy_permission: 0, pic1_url: answer.coverImage, address: '西安' });
     expect(days).toEqual([['大雁塔', '钟楼'], ['华清宫']]);
+  });
+
+  it('stores a name the catalogue lacks as a place without coordinates, in its day', async () => {
+    logIn('paste-user-3');
+    const answer = await PastePlanCreationService.pasteCreatePlan(args('第一天：宽窄巷子、锦里\n第二天：武侯祠\n第三天：青城山、都江堰'));
+    expect(answer).toMatchObject({ success: true });
+    if (!answer.success) return;
+    expect(answer.content).toBe('第1天（成都）：宽窄巷子 → 锦里古街\n第2天（成都）：武侯祠\n第3天（成都）：青城山 → 都江堰');
+    const id = (db.prepare("SELECT id FROM plans WHERE user_id = 'paste-user-3'").get() as { id: string }).id;
+    expect(stored(id).days).toEqual([['宽窄巷子', '锦里古街'], ['武侯祠'], ['青城山', '都江堰']]);
+    const own = db.prepare("SELECT catalog_id, city_name, lat, lng FROM plan_places WHERE plan_id = ? AND place_name IN ('青城山', '都江堰')").all(id);
+    expect(own).toEqual([
+      { catalog_id: null, city_name: '成都', lat: null, lng: null },
+      { catalog_id: null, city_name: '成都', lat: null, lng: null },
+    ]);
   });
 
   it('accepts a paste of 5,000 Chinese characters, whose signed header is far over 16 KiB', async () => {

@@ -55,8 +55,9 @@ function storeAssistantPlan(db: Db, userId: string, cities: readonly string[], d
     address: cities.join('、'),
     personAmount: persons,
     pic1Url: `/uploads/seed/cover/${known.indexOf(cities[0]) + 1}.svg`,
-    viewPermission: 1,
-    copyPermission: 1,
+    // The asker's own: a public plan would show every asker's id in the public list.
+    viewPermission: 0,
+    copyPermission: 0,
     aiModelName: ASSISTANT_MODEL,
     days: days.map(placesOf),
   });

@@ -10,7 +10,7 @@ import { fail, ok } from '../envelope';
 import { newId } from '../ids';
 import { WireDouble } from '../signature/verify_signature';
 import { localClock, serverTimeZone } from '../zoned_clock';
-import { bodyOf, type Body } from './request_fields';
+import { bodyOf, cut, type Body } from './request_fields';
 
 export const accountingSchemaSteps: readonly SchemaStep[] = [
   {
@@ -44,6 +44,10 @@ export const accountingSchemaSteps: readonly SchemaStep[] = [
     `,
   },
 ];
+
+/** Characters kept of a description, and of the client's platform and version. */
+export const DESCRIPTION_MAX = 200;
+const CLIENT_FIELD_MAX = 32;
 
 export const AccountingMessages = {
   noUserId: '用户ID不能为空',
@@ -187,8 +191,8 @@ function statements(db: Db) {
 export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const timeZone = serverTimeZone();
   const sql = statements(ctx.db);
-  const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
-  const iconUrl = (request: FastifyRequest, key: string): string => `${originOf(request)}/uploads/accounting-icons/${key}.svg`;
+  // From the configured base, never from the request's Host header.
+  const iconUrl = (key: string): string => `${ctx.limits.publicBase}/uploads/accounting-icons/${key}.svg`;
   const knownUser = (id: string): boolean => sql.userExists.get(id) !== undefined;
 
   const seedCategories = ctx.db.transaction((userId: string) => {
@@ -199,11 +203,11 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
     }
   });
 
-  const categoryJson = (request: FastifyRequest, row: CategoryRow): Record<string, unknown> => ({
+  const categoryJson = (row: CategoryRow): Record<string, unknown> => ({
     id: row.id,
     userId: row.user_id,
     name: row.name,
-    icon: iconUrl(request, row.icon_key),
+    icon: iconUrl(row.icon_key),
     color: null,
     parentId: null,
     status: 1,
@@ -215,7 +219,7 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
     sysOrgCode: null,
   });
 
-  const transactionJson = (request: FastifyRequest, row: TransactionRow): Record<string, unknown> => ({
+  const transactionJson = (row: TransactionRow): Record<string, unknown> => ({
     id: row.id,
     userId: row.user_id,
     transactionType: row.transaction_type,
@@ -235,7 +239,7 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
     updateTime: null,
     sysOrgCode: null,
     categoryName: row.category_name,
-    categoryIcon: iconUrl(request, row.icon_key),
+    categoryIcon: iconUrl(row.icon_key),
   });
 
   /** The user of a {"id"} body, or the refusal to answer. */
@@ -268,8 +272,8 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
     const rows = sql.categories.all(user.userId) as CategoryRow[];
     return ok(
       {
-        expenseCategories: rows.filter((r) => r.category_type === EXPENSE).map((r) => categoryJson(request, r)),
-        incomeCategories: rows.filter((r) => r.category_type === INCOME).map((r) => categoryJson(request, r)),
+        expenseCategories: rows.filter((r) => r.category_type === EXPENSE).map((r) => categoryJson(r)),
+        incomeCategories: rows.filter((r) => r.category_type === INCOME).map((r) => categoryJson(r)),
       },
       AccountingMessages.queried,
     );
@@ -308,7 +312,7 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
           weekDay: weekDayOf(d.date),
           dayTotalExpense: money(d.expense),
           dayTotalIncome: money(d.income),
-          transactions: d.rows.map((r) => transactionJson(request, r)),
+          transactions: d.rows.map((r) => transactionJson(r)),
         })),
       },
       AccountingMessages.queried,
@@ -347,7 +351,7 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
     const now = Date.now();
     const clock = localClock(now, timeZone);
     const id = newId();
-    sql.insertTransaction.run(id, userId, categoryId, type, cents, clock.date, clock.time, now, description === null ? null : description.slice(0, 200), appPlatform.slice(0, 32), appVersion.slice(0, 32));
+    // The answer echoes the row as stored, cuts included.
     const row: TransactionRow = {
       id,
       user_id: userId,
@@ -356,13 +360,14 @@ export function registerAccountingRoutes(app: FastifyInstance, ctx: ServerContex
       amount_cents: cents,
       local_date: clock.date,
       local_time: clock.time,
-      description,
-      app_platform: appPlatform,
-      app_version: appVersion,
+      description: description === null ? null : cut(description, DESCRIPTION_MAX),
+      app_platform: cut(appPlatform, CLIENT_FIELD_MAX),
+      app_version: cut(appVersion, CLIENT_FIELD_MAX),
       category_name: category.name,
       icon_key: category.icon_key,
     };
-    return ok(transactionJson(request, row), AccountingMessages.added);
+    sql.insertTransaction.run(id, userId, categoryId, type, cents, clock.date, clock.time, now, row.description, row.app_platform, row.app_version);
+    return ok(transactionJson(row), AccountingMessages.added);
   });
 
   app.get<{ Params: { name: string } }>('/uploads/accounting-icons/:name', async (request, reply) => {

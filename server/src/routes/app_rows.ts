@@ -2,7 +2,7 @@
  * The travel home's configured app rows ("booking" and "outdoor") and their icons. The rows
  * are stand-ins with generic names; the icons are drawn here, never taken from real apps.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import { ok } from '../envelope';
 
@@ -71,9 +71,6 @@ export function appIconSvg(name: string): string | null {
 <rect width="120" height="120" rx="28" fill="url(#g)"/><g fill="#ffffff">${glyph}</g></svg>`;
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 function rowJson(row: SeedRow, sort: number, origin: string): Record<string, unknown> {
   return {
@@ -100,11 +97,11 @@ function rowJson(row: SeedRow, sort: number, origin: string): Record<string, unk
   };
 }
 
-export function registerAppRowRoutes(app: FastifyInstance, _ctx: ServerContext): void {
+export function registerAppRowRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/travelApp/thirdAppConfig/list', async (request) => {
     const body = request.body as Record<string, unknown> | undefined;
     const type = typeof body?.businessType === 'string' ? body.businessType : '';
-    const origin = originOf(request);
+    const origin = ctx.limits.publicBase;
     const rows = APP_ROW_SEED.filter((r) => r.businessType === type).map((r, i) => rowJson(r, i + 1, origin));
     return ok(rows, '查询成功');
   });

@@ -1,7 +1,8 @@
 /**
  * "plan/pasteCreatePlan": a plan from text copied elsewhere. The stand-in "AI" reads the
  * catalogue's cities and places out of the text (longest names first, so "西安城墙" is a
- * place, not the city "西安"), keeps the text's day markers ("第一天", "第2天", "Day 3"),
+ * place, not the city "西安"; a part of a longer name, "兵马俑", names that place), keeps
+ * the text's day markers ("第一天", "第2天", "Day 3") with every name listed under them,
  * and without markers groups each city's places into days of neighbours. A city named
  * without any of its places is planned as the free mode plans it. The answer comes after
  * about a second, on a timer.
@@ -68,19 +69,39 @@ function dayNumber(text: string): number | null {
 
 const DAY_MARKER = /第\s*(\d{1,2}|[一二两三四五六七八九十]{1,3})\s*[天日]|\bDay\s*(\d{1,2})\b/gi;
 
-/** Positions of the day markers, in text order. */
-export function dayMarkers(text: string): number[] {
-  const at: number[] = [];
+interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+function markerSpans(text: string): Span[] {
+  const spans: Span[] = [];
   for (const m of text.matchAll(DAY_MARKER)) {
     const n = dayNumber(m[1] ?? m[2] ?? '');
-    if (n !== null && n >= 1) at.push(m.index);
+    if (n !== null && n >= 1) spans.push({ start: m.index, end: m.index + m[0].length });
   }
-  return at;
+  return spans;
 }
+
+/** Positions of the day markers, in text order. */
+export function dayMarkers(text: string): number[] {
+  return markerSpans(text).map((m) => m.start);
+}
+
+/** A place the catalogue does not hold: the name as pasted, without coordinates. */
+export interface HandMadePlace {
+  readonly id: null;
+  readonly name: string;
+  readonly city: string;
+}
+
+export type PastedPlace = CatalogPlace | HandMadePlace;
+
+export const isCatalogPlace = (p: PastedPlace): p is CatalogPlace => p.id !== null;
 
 export interface PastedDay {
   readonly city: string;
-  readonly places: readonly CatalogPlace[];
+  readonly places: readonly PastedPlace[];
 }
 
 export interface PasteReading {
@@ -88,6 +109,40 @@ export interface PasteReading {
   /** The cities of the plan, in the order they first come. */
   readonly cities: readonly string[];
   readonly persons: number;
+}
+
+/** What separates the names of a list: punctuation, arrows, spaces. */
+const SEPARATORS = /[\s,，、;；。.!！?？:：→⇒➡>\-—–~～|/\\+＋()（）[\]【】「」《》"“”'‘’]+/u;
+/** Words around a name that are not part of it: "上午去…", "…逛逛". */
+const LEADING_WORDS = /^(?:[\d①-⑳•·*#]+)?(?:早上|上午|中午|下午|傍晚|晚上|夜里|然后|接着|之后|最后|先|再)*(?:去|到|逛|游览|参观|打卡|前往)?/u;
+const TRAILING_WORDS = /(?:逛逛|走走|看看|玩玩|打卡)$/u;
+/** Words of a note ("记得提前预约", "建议早点出发"), not of a place's name; notes stay in the pasted text the plan keeps. */
+const NOTE_WORDS = /记得|建议|注意|提前|预约|预订|需要|可以|推荐|不要|别忘|早点|早起|休息|出发|返回|集合|排队|门票|小时|分钟|左右|大概|如果|因为|所以|吃|喝|买|住/u;
+
+interface Segment extends Span {
+  readonly name: string;
+}
+
+/** The pieces of `text` between separators, from `from` to `to`, without the words around a name. */
+function segments(text: string, from: number, to: number): Segment[] {
+  const out: Segment[] = [];
+  const part = text.slice(from, to);
+  let at = 0;
+  for (const raw of part.split(SEPARATORS)) {
+    const start = part.indexOf(raw, at);
+    at = start + raw.length;
+    const name = raw.replace(LEADING_WORDS, '').replace(TRAILING_WORDS, '');
+    if (raw === '' || !/\p{L}/u.test(name)) continue;
+    out.push({ start: from + start, end: from + at, name });
+  }
+  return out;
+}
+
+/** The catalogue place whose longer name holds `name`, of `city` first; city names are not parts of places. */
+function partialMatch(catalogue: readonly CatalogPlace[], cities: readonly string[], name: string, city: string | null): CatalogPlace | null {
+  if (Array.from(name).length < 2 || cities.some((c) => name === c || name === `${c}市`)) return null;
+  const holding = catalogue.filter((p) => p.name.includes(name));
+  return holding.find((p) => p.city === city) ?? holding[0] ?? null;
 }
 
 /** A city's catalogue places that the text left out, as the free mode picks them, for `days` days. */
@@ -100,7 +155,18 @@ function freeModeDays(db: Db, city: string, days: number, text: string, used: Se
   return planned;
 }
 
-/** The days a pasted text describes, or none when it names no city or place of the catalogue. */
+interface Placed {
+  readonly at: number;
+  readonly place: PastedPlace;
+}
+
+/**
+ * The days a pasted text describes, or none when it names no city or place of the
+ * catalogue. With day markers every marker gives a day: the catalogue places named in it
+ * (whole, or by a part of a longer name such as "锦里" for "锦里古街"), and every other name
+ * of its list as a place of its own (a note such as "记得提前预约" is no place); a day that
+ * names nothing is planned as the free mode plans its city. Text before the first marker adds its catalogue places to day one.
+ */
 export function readPastedText(db: Db, text: string): PasteReading {
   const known = catalogCities(db);
   const catalogue = known.flatMap((c) => catalogByCity(db, c));
@@ -108,37 +174,62 @@ export function readPastedText(db: Db, text: string): PasteReading {
   const places = findNames(text, catalogue.map((p) => ({ name: p.name, value: p })), taken);
   const cityNames = findNames(text, known.flatMap((c) => [{ name: `${c}市`, value: c }, { name: c, value: c }]), taken);
   const persons = readFreeText(text, known).persons;
+  const isTaken = (s: Span): boolean => taken.slice(s.start, s.end).some(Boolean);
 
+  const markers = markerSpans(text);
+  // Names no catalogue place holds whole: parts of longer names; with markers, the others too.
+  const partial: Found<CatalogPlace>[] = [];
+  const handMade: Found<string>[] = [];
+  const readSegments = (from: number, to: number, ownPlaces: boolean): void => {
+    for (const seg of segments(text, from, to)) {
+      if (isTaken(seg)) continue;
+      const city = places.find((p) => p.at >= from && p.at < to)?.value.city ?? null;
+      const match = partialMatch(catalogue, known, seg.name, city);
+      if (match !== null) partial.push({ at: seg.start, value: match });
+      else if (ownPlaces && !NOTE_WORDS.test(seg.name)) handMade.push({ at: seg.start, value: cut(seg.name) });
+    }
+  };
+  if (markers.length > 0) {
+    readSegments(0, markers[0].start, false);
+    markers.forEach((m, i) => readSegments(m.end, markers[i + 1]?.start ?? text.length, true));
+  } else {
+    readSegments(0, text.length, false);
+  }
+
+  // Each catalogue place counts once, where it comes first, named whole or in part.
+  const used = new Set<string>();
+  const catalogFound = [...places, ...partial].sort((a, b) => a.at - b.at).filter((p) => (used.has(p.value.id) ? false : (used.add(p.value.id), true)));
   const order: string[] = [];
-  for (const f of [...places.map((p) => ({ at: p.at, city: p.value.city })), ...cityNames.map((c) => ({ at: c.at, city: c.value }))].sort((a, b) => a.at - b.at)) {
+  for (const f of [...catalogFound.map((p) => ({ at: p.at, city: p.value.city })), ...cityNames.map((c) => ({ at: c.at, city: c.value }))].sort((a, b) => a.at - b.at)) {
     if (!order.includes(f.city)) order.push(f.city);
   }
   if (order.length === 0) return { days: [], cities: [], persons };
 
-  const used = new Set<string>();
-  const firstSeen = places.filter((p) => (used.has(p.value.id) ? false : (used.add(p.value.id), true)));
-  const markers = dayMarkers(text);
   const days: PastedDay[] = [];
   if (markers.length > 0) {
-    // Text before the first marker belongs to the first day.
-    const bounds = [...markers.slice(1), Number.POSITIVE_INFINITY];
-    markers.forEach((_, i) => {
-      const from = i === 0 ? 0 : markers[i];
-      const inDay = firstSeen.filter((p) => p.at >= from && p.at < bounds[i]).map((p) => p.value);
-      if (inDay.length > 0) {
-        days.push({ city: inDay[0].city, places: inDay });
+    markers.forEach((m, i) => {
+      // Text before the first marker belongs to the first day.
+      const from = i === 0 ? 0 : m.start;
+      const to = markers[i + 1]?.start ?? Number.POSITIVE_INFINITY;
+      const within = (f: { at: number }): boolean => f.at >= from && f.at < to;
+      const inDay = catalogFound.filter(within);
+      const city = inDay[0]?.value.city ?? cityNames.find(within)?.value ?? days.at(-1)?.city ?? order[0];
+      const own = handMade.filter(within).map((f): Placed => ({ at: f.at, place: { id: null, name: f.value, city } }));
+      const all = [...inDay.map((f): Placed => ({ at: f.at, place: f.value })), ...own].sort((a, b) => a.at - b.at).map((p) => p.place);
+      if (all.length > 0) {
+        days.push({ city, places: all });
         return;
       }
-      const city = cityNames.find((c) => c.at >= from && c.at < bounds[i])?.value;
-      if (city !== undefined) days.push(...freeModeDays(db, city, 1, text, used));
+      const free = freeModeDays(db, city, 1, text, used);
+      days.push(...(free.length > 0 ? free : [{ city, places: [{ id: null, name: `${city}自由活动`, city }] }]));
     });
-  } else if (firstSeen.length === 0) {
+  } else if (catalogFound.length === 0) {
     const cityDays = readFreeText(text, order).days;
     const perCity = Math.max(1, Math.round(cityDays / order.length));
     for (const city of order) days.push(...freeModeDays(db, city, perCity, text, used));
   } else {
     for (const city of order) {
-      const ofCity = firstSeen.filter((p) => p.value.city === city).map((p) => p.value);
+      const ofCity = catalogFound.filter((p) => p.value.city === city).map((p) => p.value);
       if (ofCity.length === 0) {
         days.push(...freeModeDays(db, city, 1, text, used));
         continue;
@@ -201,7 +292,9 @@ export function registerPlanPasteRoutes(app: FastifyInstance, ctx: ServerContext
         viewPermission,
         copyPermission,
         aiModelName: 'planner-1',
-        days: reading.days.map((d) => d.places.map((p): NewPlace => ({ catalogId: p.id, name: p.name, playTime: String(p.playHours), domestic: p.domestic }))),
+        days: reading.days.map((d) =>
+          d.places.map((p): NewPlace => (isCatalogPlace(p) ? { catalogId: p.id, name: p.name, playTime: String(p.playHours), domestic: p.domestic } : { name: p.name, cityName: p.city })),
+        ),
       });
       prepared(db, 'UPDATE plans SET copy_content = ? WHERE id = ?').run(text, planId);
       return planId;

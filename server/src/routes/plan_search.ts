@@ -9,7 +9,7 @@ import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { pageOf, type PlanRow } from '../plans/plan_store';
 import { publicPlanRecordJson } from './plan_lists';
-import { bodyOf, textField } from './request_fields';
+import { bodyOf, cut, textField } from './request_fields';
 
 export const SEARCH_DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
@@ -32,7 +32,7 @@ function positiveInt(raw: string, fallback: number, max: number): number {
 export function searchTerms(address: string): string[] {
   const terms = address
     .split('、')
-    .map((t) => Array.from(t.trim()).slice(0, TERM_MAX).join(''))
+    .map((t) => cut(t.trim(), TERM_MAX))
     .filter((t) => t !== '');
   return [...new Set(terms)].slice(0, MAX_TERMS);
 }

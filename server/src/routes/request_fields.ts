@@ -59,8 +59,22 @@ export function listOfMapsField(body: Body, key: string): Readonly<Record<string
   return v as Readonly<Record<string, unknown>>[];
 }
 
-/** At most `max` characters (code points, not UTF-16 units). */
+/**
+ * At most `max` characters, counted in code points, so a cut never splits a surrogate pair.
+ * Every text limit of the stand-in cuts with this.
+ */
 export function cut(text: string, max = TEXT_MAX): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
+  // Never more code points than UTF-16 units.
+  if (text.length <= max) return text;
+  let points = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (points === max) return text.slice(0, i);
+    points++;
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+  }
+  return text;
 }

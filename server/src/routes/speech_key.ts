@@ -13,6 +13,7 @@ export function registerSpeechKeyRoutes(app: FastifyInstance, ctx: ServerContext
   app.post('/travelApp/app/getaaaiiimmkxxx', async (request) => {
     const id = textField(bodyOf(request), 'id').trim();
     if (id === '') return fail('用户未登录', 401);
+    if (keys.revoked(id)) return fail('用户不存在', 404);
     return ok(null, keys.issue(id));
   });
 }

@@ -14,7 +14,8 @@ import type { ServerContext } from '../app';
 import { type Db, prepared } from '../db';
 import { fail, ok } from '../envelope';
 import { filePartOf, readImagePart, sendImage } from '../images/uploaded_image';
-import { textField, type Body } from './request_fields';
+import { revokeSpeechKeys } from '../speech/speech_keys';
+import { cut, textField, type Body } from './request_fields';
 
 export const UserMessages = {
   badPhone: '手机号格式不正确',
@@ -177,10 +178,30 @@ class UserStore {
     return this.byId(id) as UserRow;
   }
 
+  /**
+   * The account and everything kept for it, in one transaction: its plans (their days,
+   * places and place texts), covers, assistant conversations, expense book, speech key
+   * (refused from then on), avatars and pending SMS code. Other users' copies of its plans stay theirs, no longer
+   * linked to the deleted originals.
+   */
   delete(id: string): void {
+    const run = (sql: string, ...params: unknown[]): void => void prepared(this.db, sql).run(...params);
     this.db.transaction(() => {
-      prepared(this.db, 'DELETE FROM user_avatars WHERE user_id = ?').run(id);
-      prepared(this.db, 'DELETE FROM users WHERE id = ?').run(id);
+      const phone = (prepared(this.db, 'SELECT phone_no FROM users WHERE id = ?', 'pluck').get(id) as string | undefined) ?? '';
+      run('UPDATE plans SET copy_from_id = NULL WHERE copy_from_id IN (SELECT id FROM plans WHERE user_id = ?) AND user_id <> ?', id, id);
+      run('DELETE FROM place_details WHERE place_id IN (SELECT pp.id FROM plan_places pp JOIN plans p ON p.id = pp.plan_id WHERE p.user_id = ?)', id);
+      // Days and places go with their plan.
+      run('DELETE FROM plans WHERE user_id = ?', id);
+      run('DELETE FROM plan_covers WHERE user_id = ?', id);
+      // Messages go with their conversation; any left under the id go too.
+      run('DELETE FROM ai_conversations WHERE user_id = ?', id);
+      run('DELETE FROM ai_messages WHERE user_id = ?', id);
+      run('DELETE FROM ac_transactions WHERE user_id = ?', id);
+      run('DELETE FROM ac_categories WHERE user_id = ?', id);
+      revokeSpeechKeys(this.db, id);
+      run('DELETE FROM user_avatars WHERE user_id = ?', id);
+      if (phone !== '') run('DELETE FROM sms_codes WHERE phone_no = ?', phone);
+      run('DELETE FROM users WHERE id = ?', id);
     })();
   }
 
@@ -243,10 +264,6 @@ function clientFields(body: unknown): Partial<UserRow> {
   return out;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = new UserStore(ctx.db);
   const post = (path: string, handler: (request: FastifyRequest) => unknown | Promise<unknown>): void => {
@@ -282,7 +299,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
           user_type: 2,
           open_id: openId,
           wx_union_id: field(body, 'wxUnionId'),
-          nick_name: field(body, 'nickName').trim().slice(0, NICK_MAX) || '微信用户',
+          nick_name: cut(field(body, 'nickName').trim(), NICK_MAX) || '微信用户',
           photo: field(body, 'photo'),
         });
       return ok(userRecord(store.update(user.id, clientFields(body))), UserMessages.loginDone);
@@ -327,7 +344,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     const read = await readImagePart(part);
     if (!read.ok) return fail(read.reason === 'empty' ? UserMessages.noImage : UserMessages.notImage, 400);
     const avatarId = store.saveAvatar(user.id, read.image.contentType, read.image.bytes);
-    const photoUrl = `${origin(request)}/uploads/avatars/${avatarId}${read.image.ext}`;
+    const photoUrl = `${ctx.limits.publicBase}/uploads/avatars/${avatarId}${read.image.ext}`;
     store.update(user.id, { photo: photoUrl });
     return ok({ photoUrl }, UserMessages.avatarDone);
   });
@@ -350,7 +367,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): v
     const changes: Partial<UserRow> = { open_id: openId };
     const unionId = field(body, 'wxUnionId');
     if (unionId !== '') changes.wx_union_id = unionId;
-    if (user.nick_name === '' && field(body, 'nickName') !== '') changes.nick_name = field(body, 'nickName').slice(0, NICK_MAX);
+    if (user.nick_name === '' && field(body, 'nickName') !== '') changes.nick_name = cut(field(body, 'nickName'), NICK_MAX);
     if (user.photo === '' && field(body, 'photo') !== '') changes.photo = field(body, 'photo');
     store.update(user.id, changes);
     return ok(null, UserMessages.weChatBound);

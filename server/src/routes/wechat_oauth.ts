@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../app';
 import { projectRoot, readDotEnv } from '../settings';
 import { prepared } from '../db';
+import { cut } from './request_fields';
 
 const CODE_TTL_MS = 5 * 60_000;
 const TOKEN_TTL_S = 7200;
@@ -92,7 +93,7 @@ export function registerWeChatOAuthRoutes(app: FastifyInstance, ctx: ServerConte
     if (appId === '' || appId !== settings.appId) return send(reply.code(400), WeChatErrors.invalidAppId);
     if (!ACCOUNT.test(account)) return send(reply.code(400), WeChatErrors.invalidAccount);
     if (!SCOPES.has(scope)) return send(reply.code(400), WeChatErrors.invalidScope);
-    const nickname = text(body?.nickname).trim().slice(0, 32) || '微信用户';
+    const nickname = cut(text(body?.nickname).trim(), 32) || '微信用户';
     const code = randomBytes(16).toString('hex');
     prepared(db, 'INSERT INTO wechat_sandbox_codes (code, appid, account, nickname, scope, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(code, appId, account, nickname, scope, Date.now());
     return send(reply, { code });
@@ -138,7 +139,7 @@ export function registerWeChatOAuthRoutes(app: FastifyInstance, ctx: ServerConte
       city: '',
       province: '',
       country: 'CN',
-      headimgurl: `${request.protocol}://${request.host}/sns/sandbox/headimg/${row.openid}`,
+      headimgurl: `${ctx.limits.publicBase}/sns/sandbox/headimg/${row.openid}`,
       privilege: [],
       unionid: row.unionid,
     });

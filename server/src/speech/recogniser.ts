@@ -2,11 +2,14 @@
  * The stand-in's realtime speech recogniser at "/api-ws/v1/realtime": JSON events over a
  * websocket. A "session.update" configures PCM at 16 kHz with server-side voice detection;
  * "input_audio_buffer.append" events carry Base64 audio; each utterance the detector finds is
- * answered with transcription deltas and a completed transcript from the script.
+ * answered with transcription deltas and a completed transcript from the script. A socket
+ * that configures no session, or then sends no audio, in time is closed; live sessions are
+ * capped per key and in all.
  */
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { fail } from '../envelope';
+import type { ServerLimits } from '../settings';
 import type { KeyHolder, SpeechKeys } from './speech_keys';
 import { SpeechStats, type SpeechConnectionStats } from './speech_stats';
 import type { ScriptedUtterance, TranscriptScript } from './transcript_script';
@@ -25,6 +28,7 @@ export const RecogniserMessages = {
   noAudio: '缺少音频数据',
   badBase64: '音频数据不是有效的Base64',
   oddBytes: '音频数据不是完整的16位采样',
+  busy: '同时进行的识别会话过多，请稍后再试',
 } as const;
 
 declare module 'fastify' {
@@ -87,6 +91,8 @@ export class RecognitionSession {
     private readonly script: TranscriptScript,
     private readonly keyHash: string,
     private readonly stats: SpeechConnectionStats,
+    /** Told of each accepted configuration and each accepted piece of audio. */
+    private readonly onActivity: (kind: 'session' | 'audio') => void = () => undefined,
   ) {}
 
   receive(data: RawData, isBinary: boolean): void {
@@ -115,6 +121,7 @@ export class RecognitionSession {
     this.config = config;
     this.detector = new VoiceActivityDetector(config.silenceMs);
     this.utterance = null;
+    this.onActivity('session');
     this.send({
       event_id: eventId(),
       type: 'session.updated',
@@ -135,6 +142,7 @@ export class RecognitionSession {
     const bytes = Buffer.from(audio, 'base64');
     if (bytes.length % 2 !== 0) return this.error('invalid_audio', RecogniserMessages.oddBytes);
     SpeechStats.append(this.stats, bytes.length);
+    this.onActivity('audio');
     for (const voice of this.detector.push(pcmSamples(bytes))) {
       if (voice.kind === 'start') {
         this.utterance = this.script.nextUtterance(this.keyHash);
@@ -167,9 +175,44 @@ export interface RecogniserDeps {
   keys: SpeechKeys;
   script: TranscriptScript;
   stats: SpeechStats;
+  limits: Pick<ServerLimits, 'speechSessionTimeoutMs' | 'speechIdleTimeoutMs' | 'speechSessionsPerKey' | 'speechSessionsTotal'>;
+}
+
+/** Close codes of a session the recogniser ends. */
+export const RecogniserClose = {
+  /** No session configured, or no audio, in time. */
+  idle: 1008,
+  /** Over the cap of live sessions, when it was reached during the upgrade. */
+  busy: 1013,
+} as const;
+
+/** Live sessions, in all and per key; the shared key counts only towards the total. */
+class LiveSessions {
+  private total = 0;
+  private readonly perKey = new Map<string, number>();
+
+  constructor(private readonly limits: RecogniserDeps['limits']) {}
+
+  hasRoom(holder: KeyHolder): boolean {
+    if (this.total >= this.limits.speechSessionsTotal) return false;
+    return holder.userId === '' || (this.perKey.get(holder.keyHash) ?? 0) < this.limits.speechSessionsPerKey;
+  }
+
+  open(holder: KeyHolder): void {
+    this.total++;
+    this.perKey.set(holder.keyHash, (this.perKey.get(holder.keyHash) ?? 0) + 1);
+  }
+
+  close(holder: KeyHolder): void {
+    this.total--;
+    const left = (this.perKey.get(holder.keyHash) ?? 1) - 1;
+    if (left > 0) this.perKey.set(holder.keyHash, left);
+    else this.perKey.delete(holder.keyHash);
+  }
 }
 
 export function registerRecogniser(app: FastifyInstance, deps: RecogniserDeps): void {
+  const live = new LiveSessions(deps.limits);
   app.get<{ Querystring: { model?: string } }>(
     RECOGNISER_PATH,
     {
@@ -182,13 +225,26 @@ export function registerRecogniser(app: FastifyInstance, deps: RecogniserDeps): 
         if (holder === null || header(request.headers['openai-beta']) !== 'realtime=v1') {
           return reply.code(401).send(fail(RecogniserMessages.badKey, 401));
         }
+        if (!live.hasRoom(holder)) return reply.code(429).send(fail(RecogniserMessages.busy, 429));
         request.speechKeyHolder = holder;
       },
     },
     (socket: WebSocket, request) => {
       const holder = request.speechKeyHolder;
       if (!holder) return socket.close(1011);
+      // Others may have taken the last places while this one upgraded.
+      if (!live.hasRoom(holder)) return socket.close(RecogniserClose.busy, 'too many sessions');
+      live.open(holder);
       const stats = deps.stats.open(holder.userId);
+      let timer: NodeJS.Timeout | undefined;
+      const arm = (ms: number, reason: string): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          request.log.info({ connection: stats.id, reason }, 'speech session timed out');
+          socket.close(RecogniserClose.idle, reason);
+        }, ms);
+      };
+      arm(deps.limits.speechSessionTimeoutMs, 'session.update expected');
       const session = new RecognitionSession(
         (event) => {
           if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
@@ -196,10 +252,13 @@ export function registerRecogniser(app: FastifyInstance, deps: RecogniserDeps): 
         deps.script,
         holder.keyHash,
         stats,
+        () => arm(deps.limits.speechIdleTimeoutMs, 'audio expected'),
       );
       request.log.info({ connection: stats.id }, 'speech session opened');
       socket.on('message', (data, isBinary) => session.receive(data, isBinary));
       socket.on('close', () => {
+        clearTimeout(timer);
+        live.close(holder);
         stats.closedAt = Date.now();
         request.log.info({ connection: stats.id, audioBytes: stats.audioBytes }, 'speech session closed');
       });

@@ -4,24 +4,46 @@
  * "Authorization" and "OpenAI-Beta". The relay then opens its fixed upstream with those two
  * headers, answers {"type":"relay.open"} and passes frames both ways unchanged. It serves the
  * app's own origin only; an upstream refusal closes the browser socket with 4000 + the status.
+ * It holds at most `relayBufferBytes` for an upstream that is not open or not reading, each
+ * stage has its timeout, and the number of live relays is capped.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
 import { fail } from '../envelope';
+import type { ServerLimits } from '../settings';
 import { ASR_MODEL, frameBytes, RECOGNISER_PATH } from './recogniser';
 
 export const RELAY_PATH = '/speech-relay';
 export const RELAY_HEADER_NAMES = ['Authorization', 'OpenAI-Beta'] as const;
 
-/** Close codes towards the browser. */
+/** Close codes towards the browser; before "relay.open" the app reads 4000 + a status as a refusal with that status. */
 export const RelayClose = {
   /** 4000 + the upstream's HTTP status when it refuses the upgrade. */
   refusedBase: 4000,
   badConnect: 4400,
+  /** No "relay.connect" in time. */
+  connectTimeout: 4408,
+  /** More audio than the relay holds arrived before the upstream opened. */
+  tooMuchEarly: 4413,
+  /** As many relays are live as the stand-in allows. */
+  busy: 4429,
   unreachable: 4502,
+  /** After "relay.open": no frame from the browser in time. */
+  idle: 1008,
+  /** After "relay.open": the upstream does not take what the browser sends. */
+  upstreamBehind: 1013,
 } as const;
 
-const CONNECT_TIMEOUT_MS = 10_000;
+/** A browser that does not answer the relay's close frame is cut off after this. */
+const CLOSE_GRACE_MS = 1000;
+/** Frames still in flight when the relay closed are read and dropped; past this much, nothing more is read. */
+const DROPPED_BEFORE_PAUSE_BYTES = 64 * 1024;
+
+export interface RelayOptions {
+  /** The recogniser the relay opens; null for the stand-in's own. */
+  upstream: string | null;
+  limits: Pick<ServerLimits, 'relayBufferBytes' | 'relayConnectTimeoutMs' | 'relayUpstreamTimeoutMs' | 'speechIdleTimeoutMs' | 'speechSessionsTotal'>;
+}
 
 /** Same origin: the Origin header names the host the request was sent to. */
 export function isSameOrigin(origin: string | undefined, host: string | undefined): boolean {
@@ -68,8 +90,10 @@ function ownRecogniserUrl(request: FastifyRequest): string {
   return `ws://${host}:${request.socket.localPort}${RECOGNISER_PATH}?model=${ASR_MODEL}`;
 }
 
-export function registerRelay(app: FastifyInstance, upstream: string | null): void {
+export function registerRelay(app: FastifyInstance, options: RelayOptions): void {
+  const { upstream, limits } = options;
   let relays = 0;
+  let live = 0;
   app.get(
     RELAY_PATH,
     {
@@ -80,37 +104,86 @@ export function registerRelay(app: FastifyInstance, upstream: string | null): vo
     },
     (browser, request) => {
       const relay = ++relays;
+      if (live >= limits.speechSessionsTotal) {
+        request.log.warn({ relay, live }, 'speech relay refused: too many live relays');
+        browser.close(RelayClose.busy, 'too many relays');
+        return;
+      }
+      live++;
       const target = upstream ?? ownRecogniserUrl(request);
       let remote: WebSocket | null = null;
-      const early: { data: RawData; isBinary: boolean }[] = [];
+      // Frames that came before the upstream opened, and their size: never more than the limit.
+      let early: { data: RawData; isBinary: boolean }[] = [];
+      let held = 0;
+      let dropped = 0;
       let closed = false;
+      let timer: NodeJS.Timeout | undefined;
+      let cutOff: NodeJS.Timeout | undefined;
 
       const closeBrowser = (code: number, reason = ''): void => {
+        if (closed) return;
         closed = true;
-        if (browser.readyState === browser.OPEN || browser.readyState === browser.CONNECTING) browser.close(code, reason);
-      };
-
-      browser.on('message', (data, isBinary) => {
-        if (remote === null) {
-          const headers = isBinary ? null : readConnectFrame(frameBytes(data).toString('utf8'));
-          if (headers === null) return closeBrowser(RelayClose.badConnect, 'relay.connect expected');
-          remote = openUpstream(headers);
-          return;
-        }
-        if (remote.readyState === WebSocket.OPEN) remote.send(data, { binary: isBinary });
-        else early.push({ data, isBinary });
-      });
-      browser.on('close', () => {
-        closed = true;
+        clearTimeout(timer);
+        early = [];
+        held = 0;
         if (remote !== null && remote.readyState !== WebSocket.CLOSED) {
           if (remote.readyState === WebSocket.OPEN) remote.close(1000);
           else remote.terminate();
+        }
+        if (browser.readyState === browser.OPEN || browser.readyState === browser.CONNECTING) browser.close(code, reason);
+        cutOff = setTimeout(() => browser.terminate(), CLOSE_GRACE_MS);
+      };
+      const arm = (ms: number, code: number, reason: string): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          request.log.info({ relay, reason }, 'speech relay timed out');
+          closeBrowser(code, reason);
+        }, ms);
+      };
+      arm(limits.relayConnectTimeoutMs, RelayClose.connectTimeout, 'relay.connect expected');
+
+      browser.on('message', (data, isBinary) => {
+        // After a close, what still arrives is dropped; from a client that keeps on sending, nothing more is read.
+        if (closed) {
+          dropped += frameBytes(data).length;
+          if (dropped > DROPPED_BEFORE_PAUSE_BYTES) browser.pause();
+          return;
+        }
+        if (remote === null) {
+          const headers = isBinary ? null : readConnectFrame(frameBytes(data).toString('utf8'));
+          if (headers === null) return closeBrowser(RelayClose.badConnect, 'relay.connect expected');
+          clearTimeout(timer);
+          remote = openUpstream(headers);
+          return;
+        }
+        const size = frameBytes(data).length;
+        if (remote.readyState === WebSocket.OPEN) {
+          arm(limits.speechIdleTimeoutMs, RelayClose.idle, 'idle');
+          if (remote.bufferedAmount + size > limits.relayBufferBytes) return closeBrowser(RelayClose.upstreamBehind, 'upstream behind');
+          remote.send(data, { binary: isBinary });
+        } else if (remote.readyState === WebSocket.CONNECTING) {
+          held += size;
+          if (held > limits.relayBufferBytes) return closeBrowser(RelayClose.tooMuchEarly, 'too much before relay.open');
+          early.push({ data, isBinary });
+        }
+      });
+      browser.on('close', () => {
+        live--;
+        clearTimeout(cutOff);
+        if (!closed) {
+          closed = true;
+          clearTimeout(timer);
+          early = [];
+          if (remote !== null && remote.readyState !== WebSocket.CLOSED) {
+            if (remote.readyState === WebSocket.OPEN) remote.close(1000);
+            else remote.terminate();
+          }
         }
         request.log.info({ relay }, 'speech relay closed');
       });
 
       const openUpstream = (headers: Record<string, string>): WebSocket => {
-        const socket = new WebSocket(target, { headers, perMessageDeflate: false, handshakeTimeout: CONNECT_TIMEOUT_MS });
+        const socket = new WebSocket(target, { headers, perMessageDeflate: false, handshakeTimeout: limits.relayUpstreamTimeoutMs });
         socket.on('unexpected-response', (req, res) => {
           request.log.info({ relay, status: res.statusCode }, 'speech relay refused upstream');
           res.resume();
@@ -126,7 +199,10 @@ export function registerRelay(app: FastifyInstance, upstream: string | null): vo
         socket.on('open', () => {
           if (closed) return socket.close(1000);
           browser.send(JSON.stringify({ type: 'relay.open' }));
-          for (const frame of early.splice(0)) socket.send(frame.data, { binary: frame.isBinary });
+          for (const frame of early) socket.send(frame.data, { binary: frame.isBinary });
+          early = [];
+          held = 0;
+          arm(limits.speechIdleTimeoutMs, RelayClose.idle, 'idle');
         });
         socket.on('message', (data, isBinary) => {
           if (browser.readyState === browser.OPEN) browser.send(data, { binary: isBinary });

@@ -27,8 +27,8 @@ export function speechKeysOf(ctx: ServerContext): SpeechKeys {
 export function registerSpeechRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const env = process.env;
   const stats = new SpeechStats();
-  registerRecogniser(app, { keys: speechKeysOf(ctx), script: new TranscriptScript(parseScript(env.QUILLORA_ASR_SCRIPT)), stats });
-  registerRelay(app, env.QUILLORA_ASR_UPSTREAM?.trim() || null);
+  registerRecogniser(app, { keys: speechKeysOf(ctx), script: new TranscriptScript(parseScript(env.QUILLORA_ASR_SCRIPT)), stats, limits: ctx.limits });
+  registerRelay(app, { upstream: env.QUILLORA_ASR_UPSTREAM?.trim() || null, limits: ctx.limits });
 
   if (env.QUILLORA_DEV_ENDPOINTS === '1') {
     // Development and end-to-end tests only: what reached the recogniser, per connection.
