@@ -1,7 +1,7 @@
 /**
  * Page openings in Chromium at 390x844 with 4x CPU throttling, each beside a reference
- * taken in the same browser just before it: a tap on the floor app's button to its list
- * page (bench/floor, warm, median of three taps).
+ * taken in the same browser just around it: a tap on the floor app's button to its list
+ * page (bench/floor, warm; the median of two taps just before and two just after).
  *
  * - every tool page from its card on the tools home: tap to the page's first frame, and
  *   the long tasks in between (a fresh start at "/tools" per tool and run);
@@ -101,10 +101,11 @@ try {
   const toolRuns = new Map<string, { tap: TapFigures; ref: number }[]>(tools.map(([name]) => [name, []]));
   for (let run = 0; run < RUNS; run += 1) {
     for (const [name, pageId] of tools) {
-      const yardstick = await ref.sample();
       const { page, close } = await startApp(browser, app.base, '/tools', '#tools-home-page .qb-tool-card');
-      await dwell(page);
-      const tap = await timeTap(page, page.locator(TOP).getByRole('button', { name, exact: true }), [`${TOP} #${pageId}`]);
+      const { value: tap, ref: yardstick } = await ref.around(async () => {
+        await dwell(page);
+        return timeTap(page, page.locator(TOP).getByRole('button', { name, exact: true }), [`${TOP} #${pageId}`]);
+      });
       toolRuns.get(name)?.push({ tap, ref: yardstick });
       await close();
     }
@@ -117,11 +118,12 @@ try {
   const taxRateRuns: number[][] = [];
   for (let run = 0; run < RUNS; run += 1) {
     {
-      const yardstick = await ref.sample();
       const { page, close } = await startApp(browser, app.base, '/', '#travel-home-page .qb-plan-card');
-      await dwell(page);
       const card = page.locator(`${TOP} .qb-plan-card`).filter({ hasText: PLAN_TITLE });
-      const tap = await timeTap(page, card, [`${TOP} #travel-plan-detail-page`, `${TOP} [data-testid="day-card"]`]);
+      const { value: tap, ref: yardstick } = await ref.around(async () => {
+        await dwell(page);
+        return timeTap(page, card, [`${TOP} #travel-plan-detail-page`, `${TOP} [data-testid="day-card"]`]);
+      });
       planRuns.push({ tap, ref: yardstick });
       const top = page.locator(TOP);
       await top.getByRole('tab', { name: '第一天' }).tap();
@@ -180,7 +182,7 @@ try {
   ];
 
   console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844); ${Math.round((Date.now() - started) / 1000)} s`);
-  console.log('reference: a tap on the floor app to its list page, warm, median of 3 taps, taken before each app run in the same browser');
+  console.log('reference: a tap on the floor app to its list page, warm, in the same browser: median of 2 taps just before and 2 just after each app figure');
   console.log(`targets in ms are ratios to the reference's quiet median; ratios per run, app / its reference`);
   missed += printFigures('tools home card -> the tool page (a fresh start at /tools per run)', toolFigures);
   missed += printFigures(`travel home card -> the 30x15 plan `, planFigures);

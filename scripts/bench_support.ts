@@ -142,8 +142,8 @@ export function quantile(values: readonly number[], q: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
 }
 
-/** 30 days of 15 places, taken round the catalogue, for `owner` in the database file `dbFile`; returns the plan's id. */
-export function seedBigPlan(dbFile: string, owner: string, title = '三十天长途'): string {
+/** 30 days of 15 places, taken round the catalogue, for `owner` in the database file `dbFile`: the plan's id and each day's place names. */
+export function seedBigPlan(dbFile: string, owner: string, title = '三十天长途'): { id: string; dayNames: string[][] } {
   const db = openDatabase(dbFile);
   seedPlans(db);
   const all = catalogCities(db).flatMap((c) => catalogByCity(db, c));
@@ -155,7 +155,7 @@ export function seedBigPlan(dbFile: string, owner: string, title = '三十天长
   );
   const id = createPlan(db, { userId: owner, modelType: '精确模式', title, address: '多城', days });
   db.close();
-  return id;
+  return { id, dayNames: days.map((d) => d.map((p) => p.name)) };
 }
 
 /** The stored consent and user of a started app, written before any script of the page. */
@@ -204,22 +204,27 @@ export async function longTasksBetween(page: Page, from: number, to: number): Pr
   return { count: inside.length, longest: inside.reduce((m, d) => Math.max(m, d), 0), total: inside.reduce((a, d) => a + d, 0) };
 }
 
+/** The longest wait for a timed frame; past it the benchmark stops with what it waited for. */
+const FRAME_TIMEOUT_MS = 20_000;
+
 /**
- * Starts waiting, in the page, for the first frame in which `selector` is drawn: in the
- * document, laid out and not hidden (opacity is not checked: a page sliding in starts
- * transparent). The check runs when the DOM changes, not in every frame, so that it adds
- * no style or layout work of its own. The frame's time is taken after its rendering, by a
- * message posted from its animation-frame callback. Returns a function that waits for
- * that time (page clock).
+ * Starts waiting, in the page, for the first frame in which the expression `condition`
+ * (a text evaluated in the page) holds. It is checked when the DOM changes, not in every
+ * frame, so that it adds no style or layout work of its own. The frame's time is taken
+ * after its rendering, by a message posted from its animation-frame callback. Returns a
+ * function that waits for that time (page clock).
  */
-export async function frameShowing(page: Page, selector: string): Promise<() => Promise<number>> {
-  await page.evaluate(`void (window.__benchFrame = new Promise((resolve) => {
-    const selector = ${JSON.stringify(selector)};
-    const drawn = () => {
-      const el = document.querySelector(selector);
-      return el !== null && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkVisibilityCSS: true });
-    };
+export async function frameWhen(page: Page, condition: string): Promise<() => Promise<number>> {
+  // Each wait keeps its own slot: a tap may wait for several frames at once.
+  const index = await page.evaluate<number>(`(window.__benchFrames ??= []).push(new Promise((resolve, reject) => {
+    const holds = () => (${condition});
     let done = false;
+    setTimeout(() => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      reject(new Error('no frame within ${FRAME_TIMEOUT_MS} ms in which this holds: ' + ${JSON.stringify(condition.slice(0, 300))}));
+    }, ${FRAME_TIMEOUT_MS});
     const finish = () => {
       done = true;
       observer.disconnect();
@@ -229,16 +234,21 @@ export async function frameShowing(page: Page, selector: string): Promise<() => 
         channel.port2.postMessage(0);
       });
     };
-    const observer = new MutationObserver(() => { if (!done && drawn()) finish(); });
-    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
-    if (drawn()) finish();
-  }))`);
-  return () => page.evaluate<number>('window.__benchFrame');
+    const observer = new MutationObserver(() => { if (!done && holds()) finish(); });
+    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'aria-selected'] });
+    if (holds()) finish();
+  })) - 1`);
+  return () => page.evaluate<number>(`window.__benchFrames[${index}]`);
 }
 
-/** The time stamp of the last pointer release (page clock), or NaN. */
-export async function lastRelease(page: Page): Promise<number> {
-  return page.evaluate<number>('window.__benchLog.releases.at(-1) ?? NaN');
+/** A page expression: `selector` is drawn (in the document, laid out, not hidden; opacity is not checked, as a page sliding in starts transparent). */
+export function drawnExpression(selector: string): string {
+  return `((el) => el !== null && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkVisibilityCSS: true }))(document.querySelector(${JSON.stringify(selector)}))`;
+}
+
+/** `frameWhen` for the first frame that draws `selector`. */
+export function frameShowing(page: Page, selector: string): Promise<() => Promise<number>> {
+  return frameWhen(page, drawnExpression(selector));
 }
 
 export interface TapFigures {
@@ -253,9 +263,14 @@ export interface TapFigures {
  * frame, then its content, say). The page needs `installTaskLog` before its load.
  */
 export async function timeTap(page: Page, target: Locator, selectors: readonly string[]): Promise<TapFigures> {
+  return timeTapUntil(page, target, selectors.map(drawnExpression));
+}
+
+/** `timeTap` with page expressions in place of selectors. */
+export async function timeTapUntil(page: Page, target: Locator, conditions: readonly string[]): Promise<TapFigures> {
   await target.waitFor();
   const waits = [];
-  for (const s of selectors) waits.push(await frameShowing(page, s));
+  for (const c of conditions) waits.push(await frameWhen(page, c));
   const before = await page.evaluate<number>('window.__benchLog.releases.length');
   await target.tap();
   const ends = [];
@@ -282,14 +297,20 @@ export function targetRatio(targetMs: number): number {
 }
 
 export interface Reference {
-  /** Median of `taps` reference taps, in ms: the yardstick of the app figure taken beside it. */
+  /** Median of `taps` reference taps, in ms. */
   sample(taps?: number): Promise<number>;
+  /**
+   * Runs `step` between reference taps, `taps` just before it and `taps` just after, so
+   * that the load of the machine at that moment weighs on both alike; `ref` is their median.
+   */
+  around<T>(step: () => Promise<T>, taps?: number): Promise<{ value: T; ref: number }>;
   close(): Promise<void>;
 }
 
 /**
  * Opens the floor app (served at `base`) in its own phone-sized, throttled page of the
- * same browser, and warms it up, so that its taps measure the machine, not a cold start.
+ * same browser (pages of a headless browser all stay visible and draw frames), and warms
+ * it up, so that its taps measure the machine, not a cold start.
  */
 export async function openReference(browser: Browser, base: string): Promise<Reference> {
   const { context, page } = await phonePage(browser);
@@ -304,12 +325,18 @@ export async function openReference(browser: Browser, base: string): Promise<Ref
     return t.frames[0];
   };
   for (let i = 0; i < 3; i += 1) await once();
+  const taps = async (n: number): Promise<number[]> => {
+    const values: number[] = [];
+    for (let i = 0; i < n; i += 1) values.push(await once());
+    return values;
+  };
   return {
-    async sample(taps = 3): Promise<number> {
-      await page.bringToFront();
-      const values: number[] = [];
-      for (let i = 0; i < taps; i += 1) values.push(await once());
-      return median(values);
+    sample: async (n = 3) => median(await taps(n)),
+    async around<T>(step: () => Promise<T>, n = 2): Promise<{ value: T; ref: number }> {
+      const before = await taps(n);
+      const value = await step();
+      const after = await taps(n);
+      return { value, ref: median([...before, ...after]) };
     },
     close: () => context.close(),
   };
