@@ -1,14 +1,15 @@
 /**
  * Page openings in Chromium at 390x844 with 4x CPU throttling, each beside a reference
  * taken in the same browser just around it: a tap on the floor app's button to its list
- * page (bench/floor, warm; the median of two taps just before and two just after).
+ * page (bench/floor, warm; the median of a tap just before and one just after).
  *
  * - every tool page from its card on the tools home: tap to the page's first frame, and
  *   the long tasks in between (a fresh start at "/tools" per tool and run);
  * - the plan detail of a 30-day plan of 15 places a day from its card on the travel home
  *   (a start at "/" with a stored user): tap to the page's first frame and to its day cards;
- * - the first pages opened after a start (place detail, life insights, tax rate): the
- *   first opening against the later ones (their own reference).
+ * - the first pages opened after a start (place detail from that plan, life insights from
+ *   the dashboard at "/home", the tax rate from its tools-home start above): the first
+ *   opening against the later ones (their own reference).
  *
  * The user waits BENCH_DWELL_MS (1000) on a page before tapping, as a person would.
  * Run after both builds (npm run bench:pages does all three steps).
@@ -40,9 +41,10 @@ const OWNER = 'bench-owner';
 const PLAN_TITLE = '三十天长途';
 const TOP = 'section.qb-route--top';
 
+const TAX_RATE_PAGE = 'tax-rate-page';
 /** The tools home's cards, by name, with the root id of the page each opens. */
 const TOOLS: readonly (readonly [name: string, pageId: string])[] = [
-  ['时光税务师', 'tax-rate-page'],
+  ['时光税务师', TAX_RATE_PAGE],
   ['薪资时光机', 'income-tax-page'],
   ['时光决策机', 'decision-page'],
   ['房贷时光屋', 'mortgage-page'],
@@ -72,18 +74,27 @@ async function startApp(browser: Browser, base: string, location: string, shown:
   return { page, close: () => context.close() };
 }
 
-/** Opens a page `1 + LATER_OPENINGS` times from `card`, going back in between; its first frame each time. */
-async function openings(page: Page, card: (n: number) => Locator, pageSelector: string, back: string): Promise<number[]> {
+/**
+ * Opens a page from `card` `count` times, going back before each (the page is open when
+ * it is called); its first frame each time.
+ */
+async function reopenings(page: Page, card: (n: number) => Locator, pageSelector: string, count: number, from = 0): Promise<number[]> {
   const times: number[] = [];
-  for (let n = 0; n <= LATER_OPENINGS; n += 1) {
+  for (let n = from; n < from + count; n += 1) {
+    await page.waitForTimeout(200);
+    await page.locator(`${TOP} ${pageSelector}`).getByRole('button', { name: '返回', exact: true }).first().tap();
+    await card(n).waitFor();
+    await page.waitForTimeout(400);
     const t = await timeTap(page, card(n), [`${TOP} ${pageSelector}`]);
     times.push(t.frames[0]);
-    await page.waitForTimeout(300);
-    await page.locator(`${TOP} ${pageSelector}`).getByRole('button', { name: back, exact: true }).first().tap();
-    await card(n + 1).waitFor();
-    await page.waitForTimeout(500);
   }
   return times;
+}
+
+/** The first opening of a page from `card`, then `LATER_OPENINGS` more. */
+async function openings(page: Page, card: (n: number) => Locator, pageSelector: string): Promise<number[]> {
+  const first = await timeTap(page, card(0), [`${TOP} ${pageSelector}`]);
+  return [first.frames[0], ...(await reopenings(page, card, pageSelector, LATER_OPENINGS, 1))];
 }
 
 const dbFile = path.join(tmpdir(), `quillora-bench-pages-${Date.now()}.db`);
@@ -98,15 +109,19 @@ try {
   const started = Date.now();
 
   // Each tool: app and reference taking turns.
+  const taxRateRuns: number[][] = [];
   const toolRuns = new Map<string, { tap: TapFigures; ref: number }[]>(tools.map(([name]) => [name, []]));
   for (let run = 0; run < RUNS; run += 1) {
     for (const [name, pageId] of tools) {
       const { page, close } = await startApp(browser, app.base, '/tools', '#tools-home-page .qb-tool-card');
+      const card = page.locator(TOP).getByRole('button', { name, exact: true });
       const { value: tap, ref: yardstick } = await ref.around(async () => {
         await dwell(page);
-        return timeTap(page, page.locator(TOP).getByRole('button', { name, exact: true }), [`${TOP} #${pageId}`]);
-      });
+        return timeTap(page, card, [`${TOP} #${pageId}`]);
+      }, 1);
       toolRuns.get(name)?.push({ tap, ref: yardstick });
+      // The tax rate is also one of the first pages after a start: opened again, it is its own reference.
+      if (pageId === TAX_RATE_PAGE) taxRateRuns.push([tap.frames[0], ...(await reopenings(page, () => card, `#${pageId}`, LATER_OPENINGS))]);
       await close();
     }
   }
@@ -115,7 +130,6 @@ try {
   const planRuns: { tap: TapFigures; ref: number }[] = [];
   const placeRuns: number[][] = [];
   const insightRuns: number[][] = [];
-  const taxRateRuns: number[][] = [];
   for (let run = 0; run < RUNS; run += 1) {
     {
       const { page, close } = await startApp(browser, app.base, '/', '#travel-home-page .qb-plan-card');
@@ -129,23 +143,13 @@ try {
       await top.getByRole('tab', { name: '第一天' }).tap();
       await top.getByTestId('attraction-item').nth(LATER_OPENINGS + 1).waitFor();
       await dwell(page);
-      placeRuns.push(await openings(page, (n) => top.getByTestId('attraction-item').nth(n).locator('.attraction__name'), '#place-detail-page', '返回'));
+      placeRuns.push(await openings(page, (n) => top.getByTestId('attraction-item').nth(n).locator('.attraction__name'), '#place-detail-page'));
       await close();
     }
     {
-      const { page, close } = await startApp(browser, app.base, '/', '#travel-home-page .qb-soul__button');
-      await page.locator(`${TOP} .qb-soul__button`).tap();
-      await page.locator(`${TOP} #home-page .qb-insights-card`).waitFor();
+      const { page, close } = await startApp(browser, app.base, '/home', '#home-page .qb-insights-card');
       await dwell(page);
-      insightRuns.push(await openings(page, () => page.locator(`${TOP} .qb-insights-card`), '#life-insights-page', '返回'));
-      await close();
-    }
-    {
-      const { page, close } = await startApp(browser, app.base, '/', '#travel-home-page .qb-home-top__tools');
-      await page.locator(`${TOP} .qb-home-top__tools`).tap();
-      await page.locator(`${TOP} #tools-home-page .qb-tool-card`).first().waitFor();
-      await dwell(page);
-      taxRateRuns.push(await openings(page, () => page.locator(TOP).getByRole('button', { name: '时光税务师', exact: true }), '#tax-rate-page', '返回'));
+      insightRuns.push(await openings(page, () => page.locator(`${TOP} .qb-insights-card`), '#life-insights-page'));
       await close();
     }
   }
@@ -182,7 +186,7 @@ try {
   ];
 
   console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844); ${Math.round((Date.now() - started) / 1000)} s`);
-  console.log('reference: a tap on the floor app to its list page, warm, in the same browser: median of 2 taps just before and 2 just after each app figure');
+  console.log('reference: a tap on the floor app to its list page, warm, in the same browser: the taps just before and just after each app figure (1 + 1 for a tool, 2 + 2 for the plan)');
   console.log(`targets in ms are ratios to the reference's quiet median; ratios per run, app / its reference`);
   missed += printFigures('tools home card -> the tool page (a fresh start at /tools per run)', toolFigures);
   missed += printFigures(`travel home card -> the 30x15 plan `, planFigures);
