@@ -24,6 +24,7 @@ import {
   openReference,
   phonePage,
   printFigures,
+  REFERENCE_QUIET_MS,
   seedBigPlan,
   startStandIn,
   storeUser,
@@ -187,7 +188,7 @@ try {
 
   console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844); ${Math.round((Date.now() - started) / 1000)} s`);
   console.log('reference: a tap on the floor app to its list page, warm, in the same browser: the taps just before and just after each app figure (1 + 1 for a tool, 2 + 2 for the plan)');
-  console.log(`targets in ms are ratios to the reference's quiet median; ratios per run, app / its reference`);
+  console.log(`targets in ms are written as ratios to the reference's quiet median (${REFERENCE_QUIET_MS} ms); ratios per run, app / its reference`);
   missed += printFigures('tools home card -> the tool page (a fresh start at /tools per run)', toolFigures);
   missed += printFigures(`travel home card -> the 30x15 plan `, planFigures);
   missed += printFigures(`first opening after a start against the later ${LATER_OPENINGS} (the reference), tap to first frame`, firstFigures);

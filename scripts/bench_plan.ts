@@ -21,6 +21,7 @@ import {
   openReference,
   phonePage,
   printFigures,
+  REFERENCE_QUIET_MS,
   quantile,
   seedBigPlan,
   startStandIn,
@@ -151,12 +152,17 @@ const { id: planId, dayNames } = seedBigPlan(dbFile, OWNER);
 const server = await startStandIn(PORT, 'dist-bench', dbFile);
 let floor: Awaited<ReturnType<typeof startStandIn>> | null = null;
 
-/** A page expression: the tab `day` (index into DAYS) is selected and its first place card is drawn. */
+/**
+ * A page expression: the tab `day` (index into DAYS) is selected and the first place card
+ * drawn is one of that day's and not of the day before (an earlier run's drop reorders a day).
+ */
 function dayShown(day: number): string {
+  const marks = dayNames[day].filter((n) => !dayNames[day - 1].includes(n));
+  if (marks.length === 0) throw new Error(`${DAYS[day]} has the same places as the day before`);
   return `((root) => {
     const tab = root?.querySelector('[role="tab"][aria-selected="true"]');
     const first = [...(root?.querySelectorAll('[data-testid="attraction-item"]') ?? [])].find((e) => e.checkVisibility());
-    return tab?.textContent?.includes(${JSON.stringify(DAYS[day])}) === true && first?.querySelector('.attraction__name')?.textContent === ${JSON.stringify(dayNames[day][0])};
+    return tab?.textContent?.includes(${JSON.stringify(DAYS[day])}) === true && ${JSON.stringify(marks)}.includes(first?.querySelector('.attraction__name')?.textContent);
   })(document.querySelector(${JSON.stringify(TOP)}))`;
 }
 
@@ -274,6 +280,7 @@ try {
   ];
   console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844; 30 days x 15 places; ${DAYS.length - 1} day-tab taps a run); ${Math.round((Date.now() - started) / 1000)} s`);
   console.log('reference: a tap on the floor app to its list page, warm, in the same browser: median of the taps just before and just after each step (1 + 1 for a tab tap or a lift, 2 + 2 for the drop; 2 before the navigation)');
+  console.log(`targets in ms are written as ratios to the reference's quiet median (${REFERENCE_QUIET_MS} ms); ratios per step, app / its reference`);
   const missed = printFigures('plan detail', figures);
   console.log(`\nday-tab taps: median ${ms(median(taps.map((t) => t.value)))}, p90 ${ms(quantile(taps.map((t) => t.value), 0.9))}; as ratios: median ${median(tapRatios).toFixed(2)}x, p90 ${quantile(tapRatios, 0.9).toFixed(2)}x`);
   console.log(`drop per run: ${drops.map((d) => d.value.settleMs.toFixed(0)).join(', ')} ms; long tasks per run: ${drops.map((d) => d.value.longTasks).join(', ')}; references: ${dropRefs.map((r) => r.toFixed(0)).join(', ')} ms`);

@@ -24,6 +24,7 @@ import {
   ms,
   phonePage,
   printFigures,
+  REFERENCE_QUIET_MS,
   readShownFigures,
   openReference,
   startStandIn,
@@ -140,6 +141,7 @@ try {
 
   console.log(`runs: ${RUNS} cold loads each, app and floor alternating (CPU throttling 4x, 390x844); ${Math.round((Date.now() - started) / 1000)} s`);
   console.log("reference: the floor's cold load of the same pair; for the cards, a tap on a warm floor page to its list page (median of 2 taps just before and 2 just after the app's load)");
+  console.log(`the cards' target in ms is written as a ratio to the reference's quiet median (${REFERENCE_QUIET_MS} ms)`);
   const missed = printFigures('start-up, app beside the floor', figures);
   const pairs = appRuns.map((r, i) => ((r.shown - SPLASH_MS) / floorScreens[i]).toFixed(2));
   console.log(`\n(first screen - ${SPLASH_MS} ms) / floor per pair: ${pairs.join(', ')}`);

@@ -14,9 +14,12 @@ import { catalogByCity, catalogCities, createPlan, type NewPlace } from '../serv
 export const CPU_THROTTLING = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
 
+/** The middle value; for an even count, the mean of the two middle ones. */
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
+  if (s.length === 0) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 export function ms(value: number): string {
@@ -223,7 +226,7 @@ export async function frameWhen(page: Page, condition: string): Promise<() => Pr
       if (done) return;
       done = true;
       observer.disconnect();
-      reject(new Error('no frame within ${FRAME_TIMEOUT_MS} ms in which this holds: ' + ${JSON.stringify(condition.slice(0, 300))}));
+      reject(new Error('no frame within ${FRAME_TIMEOUT_MS} ms in which this holds (now: ' + holds() + '): ' + ${JSON.stringify(condition.slice(0, 300))}));
     }, ${FRAME_TIMEOUT_MS});
     const finish = () => {
       done = true;
@@ -235,7 +238,7 @@ export async function frameWhen(page: Page, condition: string): Promise<() => Pr
       });
     };
     const observer = new MutationObserver(() => { if (!done && holds()) finish(); });
-    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'aria-selected'] });
+    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
     if (holds()) finish();
   })) - 1`);
   return () => page.evaluate<number>(`window.__benchFrames[${index}]`);
@@ -286,10 +289,11 @@ export async function timeTapUntil(page: Page, target: Locator, conditions: read
 // The yardstick of in-app steps: a tap on the floor app's button to its list page.
 
 /**
- * Median of the reference tap on the benchmark machine when it was quiet (4x throttling,
- * this same measurement): the targets given in ms are written as ratios to it.
+ * Median of the reference tap on the benchmark machine at its quietest (4x throttling,
+ * this same measurement, 40 s of taps at a load average of about 5 on 15 cores: 112 ms;
+ * 120-150 ms at a load of 10-15). The targets given in ms are written as ratios to it.
  */
-export const REFERENCE_QUIET_MS = 120;
+export const REFERENCE_QUIET_MS = 110;
 
 /** A target in ms at a quiet machine, as the ratio to the reference it stands for. */
 export function targetRatio(targetMs: number): number {
