@@ -193,6 +193,8 @@ try {
   missed += printFigures(`travel home card -> the 30x15 plan `, planFigures);
   missed += printFigures(`first opening after a start against the later ${LATER_OPENINGS} (the reference), tap to first frame`, firstFigures);
   console.log(`\n${missed === 0 ? 'every target met' : `${missed} target(s) missed`}`);
+  // A missed target fails the command, as the wheel benchmark does.
+  if (missed > 0) process.exitCode = 1;
 } finally {
   floor?.stop();
   app.stop();

@@ -286,6 +286,8 @@ try {
   console.log(`drop per run: ${drops.map((d) => d.value.settleMs.toFixed(0)).join(', ')} ms; long tasks per run: ${drops.map((d) => d.value.longTasks).join(', ')}; references: ${dropRefs.map((r) => r.toFixed(0)).join(', ')} ms`);
   console.log(`lifts, medians: a day ${ms(med(dayLifts, (l) => l.value.frameMs))}, a place ${ms(med(placeLifts, (l) => l.value.frameMs))}`);
   console.log(`\n${missed === 0 ? 'every target met' : `${missed} target(s) missed`}`);
+  // A missed target fails the command, as the wheel benchmark does.
+  if (missed > 0) process.exitCode = 1;
 } finally {
   floor?.stop();
   server.stop();

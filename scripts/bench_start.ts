@@ -148,6 +148,8 @@ try {
   console.log(`cards after the handover per run: ${appRuns.map((r) => (r.shown - r.leftSplash).toFixed(0)).join(', ')} ms`);
   console.log(`consent dialog on a first start: ${ms(median(consent))} (includes the ${SPLASH_MS} ms splash)`);
   console.log(`\n${missed === 0 ? 'every target met' : `${missed} target(s) missed`}`);
+  // A missed target fails the command, as the wheel benchmark does.
+  if (missed > 0) process.exitCode = 1;
   if (process.env.BENCH_VERBOSE === '1') {
     console.log('app scripts before the travel home (last run, gzip):');
     for (const s of appRuns[appRuns.length - 1]?.scripts ?? []) console.log(`  ${kb(s.gzip).padStart(9)}  ${s.path}`);
