@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectPath, test, topPage, withLoggedInUser } from './support';
 
 const HOT = ['北京市', '上海市', '杭州市', '厦门市', '泉州市', '三亚市', '重庆市', '成都市', '西安市', '沈阳市'];
@@ -9,6 +9,12 @@ async function openPicker(page: Page) {
   const picker = topPage(page);
   await expect(picker.getByRole('heading', { name: '旅行地点选择' })).toBeVisible();
   return picker;
+}
+
+/** How far `section` sits below the top of `scroll`, in whole pixels. */
+async function offsetIn(section: Locator, scroll: Locator): Promise<number> {
+  const [s, p] = await Promise.all([section.boundingBox(), scroll.boundingBox()]);
+  return Math.round((s?.y ?? 0) - (p?.y ?? 0));
 }
 
 test('hot cities, search by name and pinyin, and the letter index', async ({ page }) => {
@@ -34,12 +40,7 @@ test('hot cities, search by name and pinyin, and the letter index', async ({ pag
   await index.getByRole('button', { name: '跳到X' }).click();
   const scroll = picker.getByTestId('region-scroll');
   const section = picker.getByRole('region', { name: 'X', exact: true });
-  await expect
-    .poll(async () => {
-      const [s, p] = await Promise.all([section.boundingBox(), scroll.boundingBox()]);
-      return Math.round((s?.y ?? 0) - (p?.y ?? 0));
-    })
-    .toBe(0);
+  await expect.poll(() => offsetIn(section, scroll)).toBe(0);
   await expect(section.getByRole('heading', { name: 'X' })).toBeInViewport();
 });
 
@@ -55,12 +56,7 @@ test('a letter tap brings its section to the top within 400 ms', async ({ page }
   });
   await picker.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: '跳到S' }).click();
   const section = picker.getByRole('region', { name: 'S', exact: true });
-  await expect
-    .poll(async () => {
-      const [s, p] = await Promise.all([section.boundingBox(), scroll.boundingBox()]);
-      return Math.round((s?.y ?? 0) - (p?.y ?? 0));
-    })
-    .toBe(0);
+  await expect.poll(() => offsetIn(section, scroll)).toBe(0);
   // Long enough for the browser's own smooth scroll to show itself still moving.
   await page.waitForTimeout(600);
   const { tapAt, scrolledAt } = await page.evaluate(() => {

@@ -71,7 +71,6 @@ export function appIconSvg(name: string): string | null {
 <rect width="120" height="120" rx="28" fill="url(#g)"/><g fill="#ffffff">${glyph}</g></svg>`;
 }
 
-
 function rowJson(row: SeedRow, sort: number, origin: string): Record<string, unknown> {
   return {
     id: row.id,

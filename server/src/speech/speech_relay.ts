@@ -120,8 +120,8 @@ export function registerRelay(app: FastifyInstance, options: RelayOptions): void
       let timer: NodeJS.Timeout | undefined;
       let cutOff: NodeJS.Timeout | undefined;
 
-      const closeBrowser = (code: number, reason = ''): void => {
-        if (closed) return;
+      // Ends the relay once, from either side: drops what was held and lets the upstream go.
+      const release = (): void => {
         closed = true;
         clearTimeout(timer);
         early = [];
@@ -130,6 +130,10 @@ export function registerRelay(app: FastifyInstance, options: RelayOptions): void
           if (remote.readyState === WebSocket.OPEN) remote.close(1000);
           else remote.terminate();
         }
+      };
+      const closeBrowser = (code: number, reason = ''): void => {
+        if (closed) return;
+        release();
         if (browser.readyState === browser.OPEN || browser.readyState === browser.CONNECTING) browser.close(code, reason);
         cutOff = setTimeout(() => browser.terminate(), CLOSE_GRACE_MS);
       };
@@ -170,15 +174,7 @@ export function registerRelay(app: FastifyInstance, options: RelayOptions): void
       browser.on('close', () => {
         live--;
         clearTimeout(cutOff);
-        if (!closed) {
-          closed = true;
-          clearTimeout(timer);
-          early = [];
-          if (remote !== null && remote.readyState !== WebSocket.CLOSED) {
-            if (remote.readyState === WebSocket.OPEN) remote.close(1000);
-            else remote.terminate();
-          }
-        }
+        if (!closed) release();
         request.log.info({ relay }, 'speech relay closed');
       });
 

@@ -1,5 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { isNativePlatform } from '@/platform/is_native';
 import { QUILLORA_HAPTICS, type HapticsPlatform, type QuilloraHapticsPlugin } from './haptics';
 import { browserMayVibrate } from './user_activation';
 
@@ -10,7 +11,7 @@ export const QuilloraHaptics = registerPlugin<QuilloraHapticsPlugin>(QUILLORA_HA
 
 /** In a browser, a pulse before the first user activation is refused here, not by the browser. */
 function afterActivation(pulse: () => Promise<void>): () => Promise<void> {
-  return () => (Capacitor.isNativePlatform() || browserMayVibrate() ? pulse() : Promise.reject(new Error('No vibration before the first user activation')));
+  return () => (isNativePlatform() || browserMayVibrate() ? pulse() : Promise.reject(new Error('No vibration before the first user activation')));
 }
 
 /** Capacitor picks the native or the web side of both plugins itself. */

@@ -26,7 +26,10 @@ export interface UserAvatarProps {
   label?: string;
 }
 
-type AvatarSource = { readonly kind: 'local' | 'default'; readonly src: string } | { readonly kind: 'photo'; readonly src: string };
+interface AvatarSource {
+  readonly kind: 'local' | 'photo' | 'default';
+  readonly src: string;
+}
 
 /**
  * The pictures in the order they are tried: the local picture when there is one, else the
@@ -35,11 +38,11 @@ type AvatarSource = { readonly kind: 'local' | 'default'; readonly src: string }
  */
 export function avatarSources(photoUrl: string | null | undefined, localBase64: string | null | undefined): AvatarSource[] {
   const fallback: AvatarSource = { kind: 'default', src: asset(DEFAULT_AVATAR) };
-  if (localBase64 !== null && localBase64 !== undefined && localBase64 !== '') {
+  if (localBase64) {
     const local = base64ImageSource(localBase64);
     return local === null ? [fallback] : [{ kind: 'local', src: local }, fallback];
   }
-  if (photoUrl !== null && photoUrl !== undefined && photoUrl !== '') return [{ kind: 'photo', src: photoUrl }, fallback];
+  if (photoUrl) return [{ kind: 'photo', src: photoUrl }, fallback];
   return [fallback];
 }
 
