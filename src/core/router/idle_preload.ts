@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { debugLog } from '@/core/utils/debug_log';
+import { preloadLocation } from './app_router';
+import { AppNavigator } from './navigator';
+import { usePageEntry } from './navigator_view';
+
+/** Runs `work` in an idle period of the main thread; the returned function cancels it. */
+export type IdleScheduler = (work: () => void) => () => void;
+
+/** Idle periods come at most this late, so a page that never idles still gets its neighbours. */
+const IDLE_TIMEOUT_MS = 2000;
+
+const browserIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+};
+
+/** A page one tap away: the location and extra object its tap pushes. */
+export interface NextPage {
+  readonly location: string;
+  readonly extra?: unknown;
+}
+
+export interface IdleWork {
+  /** Fetches and evaluates a page's code. */
+  readonly load: (location: string) => Promise<void>;
+  readonly idle: IdleScheduler;
+}
+
+const browserWork: IdleWork = { load: preloadLocation, idle: browserIdle };
+
+/**
+ * Works through `steps` one per idle period, each after the one before it has finished, so
+ * that no two pages are evaluated or drawn in one task. The returned function stops the
+ * steps not yet started; a failed step is only logged (its page loads again when opened).
+ */
+function runWhenIdle(steps: readonly (() => Promise<void> | void)[], idle: IdleScheduler): () => void {
+  let stopped = false;
+  let cancelIdle: () => void = () => undefined;
+  const next = (at: number): void => {
+    if (stopped || at >= steps.length) return;
+    cancelIdle = idle(() => {
+      if (stopped) return;
+      Promise.resolve()
+        .then(steps[at])
+        .catch((error: unknown) => debugLog('Router', '预加载失败:', error))
+        .finally(() => next(at + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancelIdle();
+  };
+}
+
+/** Loads the code of the pages at `locations` ahead of a tap, one page per idle period. */
+export function preloadWhenIdle(locations: readonly string[], work: IdleWork = browserWork): () => void {
+  return runWhenIdle(
+    locations.map((location) => () => work.load(location)),
+    work.idle,
+  );
+}
+
+/**
+ * Loads and then draws hidden (`AppNavigator.prepareNext`) the pages one tap away from the
+ * entry `from`, one step per idle period, while `from` is the top page; again each time it
+ * is on top anew (a pushed page, once popped, is drawn afresh). The returned function stops.
+ */
+export function prepareWhenIdle(from: number, pages: readonly NextPage[], work: IdleWork = browserWork): () => void {
+  const onTop = (): boolean => AppNavigator.current()?.id === from;
+  const steps = pages.flatMap((p) => [
+    () => (onTop() ? work.load(p.location) : undefined),
+    () => {
+      if (onTop()) AppNavigator.prepareNext(from, p.location, p.extra);
+    },
+  ]);
+  let stopRun = runWhenIdle(steps, work.idle);
+  let wasTop = onTop();
+  const unsubscribe = AppNavigator.subscribe(() => {
+    const top = onTop();
+    if (top && !wasTop) {
+      stopRun();
+      stopRun = runWhenIdle(steps, work.idle);
+    }
+    wasTop = top;
+  });
+  return () => {
+    unsubscribe();
+    stopRun();
+  };
+}
+
+/**
+ * A page's neighbours (the pages one tap away), loaded at idle time once the page is shown.
+ * An effect, so a page drawn hidden ahead of time loads nothing; the list is read once.
+ */
+export function usePreloadWhenIdle(locations: readonly string[]): void {
+  const first = useRef(locations);
+  useEffect(() => preloadWhenIdle(first.current), []);
+}
+
+/**
+ * A page's neighbours loaded and drawn hidden at idle time once the page is shown, so that
+ * its tap shows them at once. An effect, as `usePreloadWhenIdle`; the list is read once.
+ */
+export function usePrepareWhenIdle(pages: readonly NextPage[]): void {
+  const entry = usePageEntry();
+  const first = useRef(pages);
+  useEffect(() => prepareWhenIdle(entry.id, first.current), [entry.id]);
+}
