@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '@/core/utils/debug_log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { preloadLocation } from './app_router';
 import { AppNavigator } from './navigator';
 import { usePageEntry } from './navigator_view';
@@ -7,17 +8,7 @@ import { usePageEntry } from './navigator_view';
 /** Runs `work` in an idle period of the main thread; the returned function cancels it. */
 export type IdleScheduler = (work: () => void) => () => void;
 
-/** Idle periods come at most this late, so a page that never idles still gets its neighbours. */
-const IDLE_TIMEOUT_MS = 2000;
-
-const browserIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
-};
+const browserIdle: IdleScheduler = (work) => whenIdle(work);
 
 /** A page one tap away: the location and extra object its tap pushes. */
 export interface NextPage {
