@@ -73,6 +73,9 @@ describe('pages prepared one tap away', () => {
     expect(motion.started).toBe(0);
     expect(fetches).not.toHaveBeenCalled();
     expect(AppNavigator.entries().map((e) => e.location)).toEqual(['/tools']);
+    // The protractor's pictures (scale, handles, camera button) load while it waits, so its first frame has them.
+    const pictures = () => [...(layerOf('/tools/protractor')?.querySelectorAll('img') ?? [])];
+    await expect.poll(() => pictures().length >= 3 && pictures().every((img) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     const level = layerOf('/tools/gradienter');
     await page.getByRole('button', { name: '时光平衡仪', exact: true }).click();
