@@ -1,42 +1,41 @@
 /**
  * Plan detail timings in Chromium at 390x844 with 4x CPU throttling: a 30-day plan of
- * 15 places a day is seeded into a fresh stand-in database. Per run (a cold load):
- * navigation to the first day cards, day-tab taps to that day's place cards, lifting a
- * day and a place in edit mode (time to the next frame, the longest task, how many items
- * change style), and dropping a place: from the release until the reloaded plan shows
- * the new order, with the long tasks (over 50 ms) in between. Medians over the runs.
- * Run after `vite build` (npm run bench:plan does both).
+ * 15 places a day is seeded into a fresh stand-in database. Per run (a cold load, with a
+ * reference taken just before it in the same browser: a tap on the floor app to its list
+ * page, warm, median of three): navigation to the first day cards, day-tab taps to the
+ * frame that shows that day, lifting a day and a place in edit mode (time to the next
+ * frame, the longest task, how many items change style), and the first drop of a place:
+ * from the release until the frame of the reloaded plan in the new order, with the long
+ * tasks (over 50 ms) in between. Each figure as a ratio to its run's reference; medians
+ * and spreads.
+ * Run after both builds (npm run bench:plan does all three steps).
  */
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
-import { openDatabase } from '../server/src/db';
-import { seedPlans } from '../server/src/plans/plan_seed';
-import { catalogByCity, catalogCities, createPlan, type NewPlace } from '../server/src/plans/plan_store';
 import { findChromium } from './find_chromium.ts';
-import { median, ms, phonePage, startStandIn } from './bench_support.ts';
+import {
+  installTaskLog,
+  median,
+  ms,
+  openReference,
+  phonePage,
+  printFigures,
+  REFERENCE_QUIET_MS,
+  quantile,
+  seedBigPlan,
+  startStandIn,
+  storeUser,
+  targetRatio,
+  timeTapUntil,
+  type Figure,
+} from './bench_support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4498);
 const dbFile = path.join(tmpdir(), `quillora-bench-plan-${Date.now()}.db`);
 const OWNER = 'bench-owner';
 const TOP = 'section.qb-route--top';
-
-/** 30 days of 15 places, taken round the catalogue. */
-function seedBigPlan(): string {
-  const db = openDatabase(dbFile);
-  seedPlans(db);
-  const all = catalogCities(db).flatMap((c) => catalogByCity(db, c));
-  const days: NewPlace[][] = Array.from({ length: 30 }, (_, d) =>
-    Array.from({ length: 15 }, (_, i) => {
-      const p = all[(d * 15 + i) % all.length];
-      return { catalogId: p.id, name: p.name };
-    }),
-  );
-  const id = createPlan(db, { userId: OWNER, modelType: '精确模式', title: '三十天长途', address: '多城', days });
-  db.close();
-  return id;
-}
 
 interface LiftFigures {
   /** From the input that lifts to the frame after the one that shows the lift. */
@@ -104,7 +103,7 @@ function liftProbe(page: Page, listTestId: string, trigger: 'pointerdown' | 'poi
 
 /**
  * The drop probe: resolves once the plan reloaded after the next release shows the place
- * ids `expected`, timed at the frame that draws it. It checks when the page's DOM changes,
+ * ids `expected`, timed at the end of the frame that draws it. It checks when the page's DOM changes,
  * not in every frame, so that it adds no frames or style work of its own to what it times.
  */
 function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promise<DropFigures>> {
@@ -115,7 +114,7 @@ function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promi
     let dropAt = -1;
     let sawLoading = false;
     let done = false;
-    window.addEventListener('pointerup', () => (dropAt = performance.now()), { capture: true, once: true });
+    window.addEventListener('pointerup', (e) => (dropAt = e.timeStamp), { capture: true, once: true });
     const loading = () => root.querySelector('.plan-detail__center') !== null;
     const shown = () => {
       const items = [...root.querySelectorAll('[data-testid="attraction-item"]')].filter((e) => e.checkVisibility());
@@ -127,9 +126,14 @@ function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promi
       else if (sawLoading && shown()) {
         done = true;
         mutations.disconnect();
+        // Timed after the frame's rendering: a message posted from its animation-frame callback.
         requestAnimationFrame(() => {
-          const end = performance.now();
-          setTimeout(() => { observer.disconnect(); resolve({ settleMs: end - dropAt, longTasks: countFrom(dropAt, end), longestTaskMs: longestFrom(dropAt, end) }); }, 200);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const end = performance.now();
+            setTimeout(() => { observer.disconnect(); resolve({ settleMs: end - dropAt, longTasks: countFrom(dropAt, end), longestTaskMs: longestFrom(dropAt, end) }); }, 200);
+          };
+          channel.port2.postMessage(0);
         });
       }
     });
@@ -143,23 +147,42 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const planId = seedBigPlan();
+const DAYS = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天', '第八天'];
+const { id: planId, dayNames } = seedBigPlan(dbFile, OWNER);
 const server = await startStandIn(PORT, 'dist-bench', dbFile);
+let floor: Awaited<ReturnType<typeof startStandIn>> | null = null;
+
+/**
+ * A page expression: the tab `day` (index into DAYS) is selected and the first place card
+ * drawn is one of that day's and not of the day before (an earlier run's drop reorders a day).
+ */
+function dayShown(day: number): string {
+  const marks = dayNames[day].filter((n) => !dayNames[day - 1].includes(n));
+  if (marks.length === 0) throw new Error(`${DAYS[day]} has the same places as the day before`);
+  return `((root) => {
+    const tab = root?.querySelector('[role="tab"][aria-selected="true"]');
+    const first = [...(root?.querySelectorAll('[data-testid="attraction-item"]') ?? [])].find((e) => e.checkVisibility());
+    return tab?.textContent?.includes(${JSON.stringify(DAYS[day])}) === true && ${JSON.stringify(marks)}.includes(first?.querySelector('.attraction__name')?.textContent);
+  })(document.querySelector(${JSON.stringify(TOP)}))`;
+}
 
 try {
+  floor = await startStandIn(PORT + 1, 'dist-bench-floor', path.join(tmpdir(), `quillora-bench-plan-floor-${Date.now()}.db`));
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const ref = await openReference(browser, floor.base);
+  const started = Date.now();
+  const refs: number[] = [];
   const open: number[] = [];
-  const tab: number[] = [];
-  const dayLifts: LiftFigures[] = [];
-  const placeLifts: LiftFigures[] = [];
-  const drops: DropFigures[] = [];
-  const user = JSON.stringify({ success: true, code: 200, message: '', result: { id: OWNER, nickName: '测速' }, timestamp: 0 });
+  /** Per run, its day-tab taps. */
+  const tabs: { value: number; ref: number }[][] = [];
+  const dayLifts: { value: LiftFigures; ref: number }[] = [];
+  const placeLifts: { value: LiftFigures; ref: number }[] = [];
+  const drops: { value: DropFigures; ref: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) {
+    refs.push(await ref.sample(2));
     const { context, page } = await phonePage(browser);
-    await context.addInitScript((text) => {
-      window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
-      window.localStorage.setItem('CapacitorStorage.userInfo', text);
-    }, user);
+    await storeUser(context, OWNER, '测速');
+    await installTaskLog(page);
     const top = page.locator(TOP);
     const t0 = Date.now();
     await page.goto(`${server.base}/travel-plan-detail?planId=${encodeURIComponent(planId)}`);
@@ -171,24 +194,16 @@ try {
         throw new Error(`the plan did not open; the page shows: ${(await top.innerText().catch(() => '')).slice(0, 200)}`, { cause: error });
       });
     open.push(Date.now() - t0);
-    for (const [name, next] of [['第二天', '第三天'], ['第三天', '第四天']] as const) {
-      await top.getByRole('tab', { name }).click();
-      await top.getByTestId('attraction-item').nth(14).waitFor();
-      // Timed inside the page: from the tap to the frame that shows the day's cards.
-      const done = page.evaluate<number>(`new Promise((resolve) => {
-        let start = 0;
-        document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-        const check = () => {
-          const root = document.querySelector('section.qb-route--top');
-          const selected = root?.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes(${JSON.stringify(next)}) === true;
-          if (start > 0 && selected && (root?.querySelectorAll('[data-testid="attraction-item"]').length ?? 0) >= 15) resolve(performance.now() - start);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })`);
-      await top.getByRole('tab', { name: next }).click();
-      tab.push(await done);
+    const taps: { value: number; ref: number }[] = [];
+    // The first tab is opened untimed: the tab row and the day view then exist.
+    await top.getByRole('tab', { name: DAYS[0] }).tap();
+    await top.getByTestId('attraction-item').nth(14).waitFor();
+    for (let day = 1; day < DAYS.length; day += 1) {
+      await page.waitForTimeout(400);
+      const t = await ref.around(() => timeTapUntil(page, top.getByRole('tab', { name: DAYS[day] }), [dayShown(day)]), 1);
+      taps.push({ value: t.value.frames[0], ref: t.ref });
     }
+    tabs.push(taps);
 
     // Edit mode on the overview: a day lifts at the press on its handle.
     await top.getByRole('tab', { name: '总揽' }).click();
@@ -197,9 +212,13 @@ try {
     await handle.waitFor();
     const h = await centre(handle);
     await page.mouse.move(h.x, h.y);
-    const dayLift = await liftProbe(page, 'draggable-days', 'pointerdown');
-    await page.mouse.down();
-    dayLifts.push(await dayLift());
+    dayLifts.push(
+      await ref.around(async () => {
+        const dayLift = await liftProbe(page, 'draggable-days', 'pointerdown');
+        await page.mouse.down();
+        return dayLift();
+      }, 1),
+    );
     await page.mouse.up();
 
     // A day tab: a place lifts once the pressed mouse has moved a few pixels.
@@ -208,10 +227,14 @@ try {
     await items.nth(14).waitFor();
     const grip = await centre(items.nth(0).locator('.attraction__play-time'));
     await page.mouse.move(grip.x, grip.y);
-    const placeLift = await liftProbe(page, 'draggable-places', 'pointermove');
-    await page.mouse.down();
-    await page.mouse.move(grip.x, grip.y + 8, { steps: 2 });
-    placeLifts.push(await placeLift());
+    placeLifts.push(
+      await ref.around(async () => {
+        const placeLift = await liftProbe(page, 'draggable-places', 'pointermove');
+        await page.mouse.down();
+        await page.mouse.move(grip.x, grip.y + 8, { steps: 2 });
+        return placeLift();
+      }, 1),
+    );
     await page.mouse.move(grip.x, grip.y);
     await page.mouse.up();
 
@@ -222,29 +245,48 @@ try {
     const slots = top.locator('[data-testid="draggable-places"] > [data-reorder-index]');
     const [a, b, c] = await Promise.all([0, 1, 2].map(async (n) => (await slots.nth(n).boundingBox()) ?? { y: 0, height: 0 }));
     const dy = (b.y + b.height / 2 + c.y + c.height / 2) / 2 - a.height - a.y;
-    await page.mouse.move(grip.x, grip.y);
-    await page.mouse.down();
-    await page.mouse.move(grip.x, grip.y + 8, { steps: 2 });
-    await page.mouse.move(grip.x, grip.y + dy, { steps: 10 });
-    const drop = await dropProbe(page, expected);
-    await page.mouse.up();
-    drops.push(await drop());
+    drops.push(
+      await ref.around(async () => {
+        await page.mouse.move(grip.x, grip.y);
+        await page.mouse.down();
+        await page.mouse.move(grip.x, grip.y + 8, { steps: 2 });
+        await page.mouse.move(grip.x, grip.y + dy, { steps: 10 });
+        const drop = await dropProbe(page, expected);
+        await page.mouse.up();
+        return drop();
+      }),
+    );
     await context.close();
   }
+  await ref.close();
   await browser.close();
   const med = <T>(runs: readonly T[], f: (r: T) => number): number => median(runs.map(f));
-  console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844; 30 days x 15 places); medians`);
-  console.log(`navigation to the first day cards: ${ms(median(open))} (includes app boot)`);
-  console.log(`day-tab tap to that day's place cards: ${ms(median(tab))} (target < 300 ms)`);
-  for (const [name, lifts] of [['a day (30 in the list)', dayLifts], ['a place (15 in the list)', placeLifts]] as const) {
-    console.log(
-      `lifting ${name}: ${ms(med(lifts, (l) => l.frameMs))} to the next frame, longest task ${ms(med(lifts, (l) => l.longestTaskMs))} (0 = none over 50 ms), items restyled ${med(lifts, (l) => l.restyled)}`,
-    );
-  }
-  console.log(
-    `dropping a place until the reloaded plan shows it: ${ms(med(drops, (d) => d.settleMs))} (target <= 200 ms), long tasks ${med(drops, (d) => d.longTasks)}, longest ${ms(med(drops, (d) => d.longestTaskMs))}`,
-  );
-  console.log(`drop settle per run: ${drops.map((d) => d.settleMs.toFixed(0)).join(', ')} ms; long tasks per run: ${drops.map((d) => d.longTasks).join(', ')}`);
+  const taps = tabs.flat();
+  const tapRatios = taps.map((t) => t.value / t.ref);
+  const lifted = (name: string, lifts: readonly { value: LiftFigures; ref: number }[]): Figure[] => [
+    { name: `lifting ${name}: to the next frame`, unit: 'ms', app: lifts.map((l) => l.value.frameMs), ref: lifts.map((l) => l.ref), target: null },
+    { name: '  its longest task', unit: 'ms', app: lifts.map((l) => l.value.longestTaskMs), ref: lifts.map((l) => l.ref), target: null },
+    { name: '  items restyled', unit: 'count', app: lifts.map((l) => l.value.restyled), target: null },
+  ];
+  const dropRefs = drops.map((d) => d.ref);
+  const figures: Figure[] = [
+    { name: 'navigation to the first day cards (boot included)', unit: 'ms', app: open, ref: refs, target: null },
+    { name: 'day-tab tap to the frame with that day', unit: 'ms', app: taps.map((t) => t.value), ref: taps.map((t) => t.ref), target: { ratio: targetRatio(100), over: 'median', note: '(100 ms)' } },
+    ...lifted('a day (30 in the list)', dayLifts),
+    ...lifted('a place (15 in the list)', placeLifts),
+    { name: 'first drop of a place to the reordered list', unit: 'ms', app: drops.map((d) => d.value.settleMs), ref: dropRefs, target: { ratio: targetRatio(250), over: 'every run', note: '(250 ms)' } },
+    { name: '  long tasks in it', unit: 'count', app: drops.map((d) => d.value.longTasks), target: null },
+    { name: '  the longest', unit: 'ms', app: drops.map((d) => d.value.longestTaskMs), ref: dropRefs, target: { ratio: targetRatio(50), over: 'every run', note: '(50 ms)' } },
+  ];
+  console.log(`runs: ${RUNS} (CPU throttling 4x, 390x844; 30 days x 15 places; ${DAYS.length - 1} day-tab taps a run); ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log('reference: a tap on the floor app to its list page, warm, in the same browser: median of the taps just before and just after each step (1 + 1 for a tab tap or a lift, 2 + 2 for the drop; 2 before the navigation)');
+  console.log(`targets in ms are written as ratios to the reference's quiet median (${REFERENCE_QUIET_MS} ms); ratios per step, app / its reference`);
+  const missed = printFigures('plan detail', figures);
+  console.log(`\nday-tab taps: median ${ms(median(taps.map((t) => t.value)))}, p90 ${ms(quantile(taps.map((t) => t.value), 0.9))}; as ratios: median ${median(tapRatios).toFixed(2)}x, p90 ${quantile(tapRatios, 0.9).toFixed(2)}x`);
+  console.log(`drop per run: ${drops.map((d) => d.value.settleMs.toFixed(0)).join(', ')} ms; long tasks per run: ${drops.map((d) => d.value.longTasks).join(', ')}; references: ${dropRefs.map((r) => r.toFixed(0)).join(', ')} ms`);
+  console.log(`lifts, medians: a day ${ms(med(dayLifts, (l) => l.value.frameMs))}, a place ${ms(med(placeLifts, (l) => l.value.frameMs))}`);
+  console.log(`\n${missed === 0 ? 'every target met' : `${missed} target(s) missed`}`);
 } finally {
+  floor?.stop();
   server.stop();
 }

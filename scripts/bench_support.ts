@@ -6,14 +6,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { openDatabase } from '../server/src/db';
+import { seedPlans } from '../server/src/plans/plan_seed';
+import { catalogByCity, catalogCities, createPlan, type NewPlace } from '../server/src/plans/plan_store';
 
 export const CPU_THROTTLING = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
 
+/** The middle value; for an even count, the mean of the two middle ones. */
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
+  if (s.length === 0) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 export function ms(value: number): string {
@@ -130,4 +136,277 @@ export async function readShownFigures(page: Page, dir: string): Promise<ShownFi
   const scripts = raw.scripts.filter((s) => s.end <= raw.shown).map((s) => ({ path: s.path, gzip: gzipSizeOf(dir, s.path) }));
   const jsGzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
   return { firstPaint: raw.fcp, shown: raw.shown, leftSplash: raw.leftSplash, jsGzip, scripts };
+}
+
+/** Nearest-rank quantile (q in 0..1); NaN for no values. */
+export function quantile(values: readonly number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+
+/** 30 days of 15 places, taken round the catalogue, for `owner` in the database file `dbFile`: the plan's id and each day's place names. */
+export function seedBigPlan(dbFile: string, owner: string, title = '三十天长途'): { id: string; dayNames: string[][] } {
+  const db = openDatabase(dbFile);
+  seedPlans(db);
+  const all = catalogCities(db).flatMap((c) => catalogByCity(db, c));
+  const days: NewPlace[][] = Array.from({ length: 30 }, (_, d) =>
+    Array.from({ length: 15 }, (_, i) => {
+      const p = all[(d * 15 + i) % all.length];
+      return { catalogId: p.id, name: p.name };
+    }),
+  );
+  const id = createPlan(db, { userId: owner, modelType: '精确模式', title, address: '多城', days });
+  db.close();
+  return { id, dayNames: days.map((d) => d.map((p) => p.name)) };
+}
+
+/** The stored consent and user of a started app, written before any script of the page. */
+export async function storeUser(context: BrowserContext, userId: string, nickName: string): Promise<void> {
+  const user = JSON.stringify({ success: true, code: 200, message: '登录成功', result: { id: userId, nickName }, timestamp: 0 });
+  await context.addInitScript((text) => {
+    window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
+    window.localStorage.setItem('CapacitorStorage.userInfo', text);
+  }, user);
+}
+
+// ---------------------------------------------------------------------------------------
+// Taps timed to the frame that draws their outcome.
+
+/**
+ * Registered before any script of the page: keeps every long task (over 50 ms) and the
+ * time stamp of every pointer release, both on the page's clock.
+ */
+export async function installTaskLog(page: Page): Promise<void> {
+  // A text, not a function: the TypeScript runner adds helpers a page does not have.
+  await page.addInitScript(`(() => {
+    const log = (window.__benchLog = { tasks: [], releases: [] });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) log.tasks.push([e.startTime, e.startTime + e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    addEventListener('pointerup', (e) => log.releases.push(e.timeStamp), { capture: true });
+  })()`);
+}
+
+export interface LongTasks {
+  readonly count: number;
+  /** The longest, in ms; 0 when there is none. */
+  readonly longest: number;
+  /** Their summed length, in ms. */
+  readonly total: number;
+}
+
+/** The long tasks of the page's log that overlap [from, to] (page clock). */
+export async function longTasksBetween(page: Page, from: number, to: number): Promise<LongTasks> {
+  // The observer reports a task after it ends: give the last one time to arrive.
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  const tasks = await page.evaluate<[number, number][]>('window.__benchLog.tasks');
+  const inside = tasks.filter(([s, e]) => e >= from && s <= to).map(([s, e]) => e - s);
+  return { count: inside.length, longest: inside.reduce((m, d) => Math.max(m, d), 0), total: inside.reduce((a, d) => a + d, 0) };
+}
+
+/** The longest wait for a timed frame; past it the benchmark stops with what it waited for. */
+const FRAME_TIMEOUT_MS = 20_000;
+
+/**
+ * Starts waiting, in the page, for the first frame in which the expression `condition`
+ * (a text evaluated in the page) holds. It is checked when the DOM changes, not in every
+ * frame, so that it adds no style or layout work of its own. The frame's time is taken
+ * after its rendering, by a message posted from its animation-frame callback. Returns a
+ * function that waits for that time (page clock).
+ */
+export async function frameWhen(page: Page, condition: string): Promise<() => Promise<number>> {
+  // Each wait keeps its own slot: a tap may wait for several frames at once.
+  const index = await page.evaluate<number>(`(window.__benchFrames ??= []).push(new Promise((resolve, reject) => {
+    const holds = () => (${condition});
+    let done = false;
+    setTimeout(() => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      reject(new Error('no frame within ${FRAME_TIMEOUT_MS} ms in which this holds (now: ' + holds() + '): ' + ${JSON.stringify(condition.slice(0, 300))}));
+    }, ${FRAME_TIMEOUT_MS});
+    const finish = () => {
+      done = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    };
+    const observer = new MutationObserver(() => { if (!done && holds()) finish(); });
+    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+    if (holds()) finish();
+  })) - 1`);
+  return () => page.evaluate<number>(`window.__benchFrames[${index}]`);
+}
+
+/** A page expression: `selector` is drawn (in the document, laid out, not hidden; opacity is not checked, as a page sliding in starts transparent). */
+export function drawnExpression(selector: string): string {
+  return `((el) => el !== null && el.getBoundingClientRect().height > 0 && el.checkVisibility({ checkVisibilityCSS: true }))(document.querySelector(${JSON.stringify(selector)}))`;
+}
+
+/** `frameWhen` for the first frame that draws `selector`. */
+export function frameShowing(page: Page, selector: string): Promise<() => Promise<number>> {
+  return frameWhen(page, drawnExpression(selector));
+}
+
+export interface TapFigures {
+  /** From the release of the tap to the end of the frame that draws each selector, in order. */
+  readonly frames: readonly number[];
+  /** Long tasks from the release to the last of those frames. */
+  readonly tasks: LongTasks;
+}
+
+/**
+ * Taps `target` and times the frames that first draw each of `selectors` (a page's first
+ * frame, then its content, say). The page needs `installTaskLog` before its load.
+ */
+export async function timeTap(page: Page, target: Locator, selectors: readonly string[]): Promise<TapFigures> {
+  return timeTapUntil(page, target, selectors.map(drawnExpression));
+}
+
+/** `timeTap` with page expressions in place of selectors. */
+export async function timeTapUntil(page: Page, target: Locator, conditions: readonly string[]): Promise<TapFigures> {
+  await target.waitFor();
+  const waits = [];
+  for (const c of conditions) waits.push(await frameWhen(page, c));
+  const before = await page.evaluate<number>('window.__benchLog.releases.length');
+  await target.tap();
+  const ends = [];
+  for (const wait of waits) ends.push(await wait());
+  const releases = await page.evaluate<number[]>('window.__benchLog.releases');
+  if (releases.length <= before) throw new Error('the tap was not released on the page');
+  const start = releases[before];
+  const last = ends.reduce((m, e) => Math.max(m, e), 0);
+  return { frames: ends.map((e) => e - start), tasks: await longTasksBetween(page, start, last) };
+}
+
+// ---------------------------------------------------------------------------------------
+// The yardstick of in-app steps: a tap on the floor app's button to its list page.
+
+/**
+ * Median of the reference tap on the benchmark machine at its quietest (4x throttling,
+ * this same measurement, 40 s of taps at a load average of about 5 on 15 cores: 112 ms;
+ * 120-150 ms at a load of 10-15). The targets given in ms are written as ratios to it.
+ */
+export const REFERENCE_QUIET_MS = 110;
+
+/** A target in ms at a quiet machine, as the ratio to the reference it stands for. */
+export function targetRatio(targetMs: number): number {
+  return targetMs / REFERENCE_QUIET_MS;
+}
+
+export interface Reference {
+  /** Median of `taps` reference taps, in ms. */
+  sample(taps?: number): Promise<number>;
+  /**
+   * Runs `step` between reference taps, `taps` just before it and `taps` just after, so
+   * that the load of the machine at that moment weighs on both alike; `ref` is their median.
+   */
+  around<T>(step: () => Promise<T>, taps?: number): Promise<{ value: T; ref: number }>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the floor app (served at `base`) in its own phone-sized, throttled page of the
+ * same browser (pages of a headless browser all stay visible and draw frames), and warms
+ * it up, so that its taps measure the machine, not a cold start.
+ */
+export async function openReference(browser: Browser, base: string): Promise<Reference> {
+  const { context, page } = await phonePage(browser);
+  await installTaskLog(page);
+  await page.goto(base);
+  const open = page.locator('ion-button#floor-button.hydrated');
+  const back = page.locator('ion-button#floor-back.hydrated');
+  const once = async (): Promise<number> => {
+    const t = await timeTap(page, open, ['#floor-list-page']);
+    await back.tap();
+    await open.waitFor();
+    return t.frames[0];
+  };
+  for (let i = 0; i < 3; i += 1) await once();
+  const taps = async (n: number): Promise<number[]> => {
+    const values: number[] = [];
+    for (let i = 0; i < n; i += 1) values.push(await once());
+    return values;
+  };
+  return {
+    sample: async (n = 3) => median(await taps(n)),
+    async around<T>(step: () => Promise<T>, n = 2): Promise<{ value: T; ref: number }> {
+      const before = await taps(n);
+      const value = await step();
+      const after = await taps(n);
+      return { value, ref: median([...before, ...after]) };
+    },
+    close: () => context.close(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// The report: each figure beside its reference, as a ratio, against its target.
+
+export interface Figure {
+  readonly name: string;
+  /** The app's values, one per run. */
+  readonly app: readonly number[];
+  /** The reference taken beside each of them (same length); absent for a figure shown on its own. */
+  readonly ref?: readonly number[];
+  readonly unit: 'ms' | 'count';
+  /** The most the ratio may be, and over which statistic of the runs' ratios; null: shown only. */
+  readonly target: { readonly ratio: number; readonly over: 'median' | 'p90' | 'p95' | 'every run'; readonly note?: string } | null;
+}
+
+function num(value: number, unit: Figure['unit']): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  return unit === 'ms' ? value.toFixed(0) : value.toFixed(value % 1 === 0 ? 0 : 1);
+}
+
+function ratioText(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(2)}x` : 'n/a';
+}
+
+/** Statistic of the ratios that a target of `over` is checked on. */
+function ratioStat(ratios: readonly number[], over: NonNullable<Figure['target']>['over']): number {
+  if (over === 'median') return median(ratios);
+  if (over === 'p90') return quantile(ratios, 0.9);
+  if (over === 'p95') return quantile(ratios, 0.95);
+  return ratios.reduce((m, r) => Math.max(m, r), -Infinity);
+}
+
+/** Columns a text takes in a terminal: CJK characters take two. */
+function shownWidth(text: string): number {
+  let w = 0;
+  for (const ch of text) w += (ch.codePointAt(0) ?? 0) >= 0x2e80 ? 2 : 1;
+  return w;
+}
+
+/** Prints the figures as a table; returns how many targets were missed. */
+export function printFigures(title: string, figures: readonly Figure[]): number {
+  const header = ['figure', 'app: median (min-max)', 'reference: median (min-max)', 'ratio: median (min-max)', 'target (ratio)', ''];
+  const rows = figures.map((f) => {
+    const ref = f.ref;
+    const ratios = ref === undefined ? [] : f.app.map((a, i) => (ref[i] > 0 ? a / ref[i] : a === 0 ? 0 : Infinity));
+    const unit = f.unit === 'ms' ? ' ms' : '';
+    const range = (v: readonly number[]): string => `${num(median(v), f.unit)}${unit} (${num(Math.min(...v), f.unit)}-${num(Math.max(...v), f.unit)})`;
+    const ratioRange = ref === undefined ? '-' : `${ratioText(median(ratios))} (${ratioText(Math.min(...ratios))}-${ratioText(Math.max(...ratios))})`;
+    let target = '';
+    let verdict = '';
+    if (f.target !== null && ref !== undefined) {
+      const stat = ratioStat(ratios, f.target.over);
+      target = `${f.target.over} <= ${ratioText(f.target.ratio)}${f.target.note ? ` ${f.target.note}` : ''}`;
+      verdict = stat <= f.target.ratio ? 'PASS' : 'MISS';
+      if (f.target.over !== 'median') target += ` [${ratioText(stat)}]`;
+    }
+    return [f.name, range(f.app), ref === undefined ? '-' : range(ref), ratioRange, target, verdict];
+  });
+  const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => shownWidth(r[c]))));
+  const line = (cells: readonly string[]): string => cells.map((c, i) => c + ' '.repeat(widths[i] - shownWidth(c))).join('  ').trimEnd();
+  console.log(`\n${title}`);
+  console.log(line(header));
+  for (const r of rows) console.log(line(r));
+  return rows.filter((r) => r[5] === 'MISS').length;
 }
