@@ -58,18 +58,31 @@ export function preloadWhenIdle(locations: readonly string[], work: IdleWork = b
 }
 
 /**
- * Loads and then draws hidden (`AppNavigator.prepareNext`) the pages one tap away from the
- * entry `from`, one step per idle period, while `from` is the top page; again each time it
- * is on top anew (a pushed page, once popped, is drawn afresh). The returned function stops.
+ * Loads the code of the pages one tap away from the entry `from` in its first idle period
+ * (all at once: the fetches overlap, each chunk is evaluated in a task of its own), then draws
+ * them hidden (`AppNavigator.prepareNext`) one per idle period, while `from` is the top page;
+ * again each time it is on top anew (a pushed page, once popped, is drawn afresh). The
+ * returned function stops.
  */
 export function prepareWhenIdle(from: number, pages: readonly NextPage[], work: IdleWork = browserWork): () => void {
   const onTop = (): boolean => AppNavigator.current()?.id === from;
-  const steps = pages.flatMap((p) => [
-    () => (onTop() ? work.load(p.location) : undefined),
-    () => {
-      if (onTop()) AppNavigator.prepareNext(from, p.location, p.extra);
-    },
-  ]);
+  // A page whose code did not arrive is not drawn ahead: its tap loads it again.
+  let loaded = new Set<NextPage>();
+  const loadAll = async (): Promise<void> => {
+    loaded = new Set();
+    if (!onTop()) return;
+    const loads = await Promise.allSettled(pages.map((p) => work.load(p.location)));
+    loads.forEach((outcome, i) => {
+      if (outcome.status === 'fulfilled') loaded.add(pages[i]);
+      else debugLog('Router', `预加载失败: ${pages[i].location}`, outcome.reason);
+    });
+  };
+  const steps = [
+    loadAll,
+    ...pages.map((p) => () => {
+      if (onTop() && loaded.has(p)) AppNavigator.prepareNext(from, p.location, p.extra);
+    }),
+  ];
   let stopRun = runWhenIdle(steps, work.idle);
   let wasTop = onTop();
   const unsubscribe = AppNavigator.subscribe(() => {

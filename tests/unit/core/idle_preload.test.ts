@@ -55,21 +55,21 @@ describe('loading the pages one tap away at idle time', () => {
     expect(m.loads).toEqual(['/tools/tax-rate', '/tools/decision', '/tools/mortgage']);
   });
 
-  it('prepares each page after its code, with its extra object, and stops when told', async () => {
-    const m = manualWork();
+  it('loads every page first, then prepares one loaded page per idle period with its extra object, and stops when told', async () => {
+    const m = manualWork(new Set(['/tools/mortgage']));
     const tool = { name: '时光决策机' };
     const stop = prepareWhenIdle(Nav.current()!.id, [{ location: '/tools/decision', extra: tool }, { location: '/tools/mortgage' }, { location: '/tools/danmu' }], m.work);
     await m.idle();
-    expect([m.loads, preparedPaths()]).toEqual([['/tools/decision'], []]);
+    expect([m.loads, preparedPaths()]).toEqual([['/tools/decision', '/tools/mortgage', '/tools/danmu'], []]);
     await m.idle();
     expect(preparedPaths()).toEqual(['/tools/decision']);
     expect(Nav.preparedNext()[0].extra).toBe(tool);
+    // A page whose code did not arrive is not drawn ahead.
     await m.idle();
-    await m.idle();
+    expect(preparedPaths()).toEqual(['/tools/decision']);
     stop();
     await m.drain();
-    expect(preparedPaths()).toEqual(['/tools/decision', '/tools/mortgage']);
-    expect(m.loads).toEqual(['/tools/decision', '/tools/mortgage']);
+    expect(preparedPaths()).toEqual(['/tools/decision']);
   });
 
   it('prepares nothing while another page is on top, and prepares a shown page again once its preparer is on top anew', async () => {
@@ -90,5 +90,7 @@ describe('loading the pages one tap away at idle time', () => {
     await m.drain();
     expect(preparedPaths()).toEqual(['/tools/mortgage', '/tools/decision']);
     expect(Nav.preparedNext()[1].id).not.toBe(decision);
+    // Code is loaded once per time on top; the lazy pages keep what they loaded.
+    expect(m.loads).toEqual(['/tools/decision', '/tools/mortgage', '/tools/decision', '/tools/mortgage']);
   });
 });
