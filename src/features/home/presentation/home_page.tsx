@@ -7,8 +7,8 @@ import { GreetingUtil } from '@/core/utils/greeting_util';
 import { LifeInsightsCard, SmartToolsCard, TimeFragmentsCard, UserInfoCard } from './widgets/dashboard_cards';
 import './home_page.css';
 
-/** The pages of the cards' links and the settings button. */
-const NEIGHBOURS: readonly NextPage[] = ['/time-fragments-records', '/tools', '/life-insights', '/settings'].map((location) => ({ location }));
+/** The pages of the cards' links and the settings button; the slowest to draw first. */
+const NEIGHBOURS: readonly NextPage[] = ['/life-insights', '/time-fragments-records', '/tools', '/settings'].map((location) => ({ location }));
 
 /** The dashboard: greeting, settings and the four cards. */
 export default function HomePage() {
