@@ -29,20 +29,22 @@ const browserWork: IdleWork = { load: preloadLocation, idle: browserIdle };
  * that no two pages are evaluated or drawn in one task. The returned function stops the
  * steps not yet started; a failed step is only logged (its page loads again when opened).
  */
-function runWhenIdle(steps: readonly (() => Promise<void> | void)[], idle: IdleScheduler): () => void {
+function runWhenIdle(steps: readonly (() => Promise<void> | void)[], idle: IdleScheduler, firstAtOnce = false): () => void {
   let stopped = false;
   let cancelIdle: () => void = () => undefined;
+  const run = (at: number): void => {
+    if (stopped) return;
+    Promise.resolve()
+      .then(steps[at])
+      .catch((error: unknown) => debugLog('Router', '预加载失败:', error))
+      .finally(() => next(at + 1));
+  };
   const next = (at: number): void => {
     if (stopped || at >= steps.length) return;
-    cancelIdle = idle(() => {
-      if (stopped) return;
-      Promise.resolve()
-        .then(steps[at])
-        .catch((error: unknown) => debugLog('Router', '预加载失败:', error))
-        .finally(() => next(at + 1));
-    });
+    cancelIdle = idle(() => run(at));
   };
-  next(0);
+  if (firstAtOnce && steps.length > 0) run(0);
+  else next(0);
   return () => {
     stopped = true;
     cancelIdle();
@@ -58,9 +60,10 @@ export function preloadWhenIdle(locations: readonly string[], work: IdleWork = b
 }
 
 /**
- * Loads the code of the pages one tap away from the entry `from` in its first idle period
- * (all at once: the fetches overlap, each chunk is evaluated in a task of its own), then draws
- * them hidden (`AppNavigator.prepareNext`) one per idle period, while `from` is the top page;
+ * Loads the code of the pages one tap away from the entry `from` at once (the fetches overlap,
+ * each chunk is evaluated in a task of its own as it arrives, so a tap soon after the page
+ * shows finds it there), then draws them hidden (`AppNavigator.prepareNext`) one per idle
+ * period, while `from` is the top page;
  * again each time it is on top anew (a pushed page, once popped, is drawn afresh). The
  * returned function stops.
  */
@@ -83,13 +86,13 @@ export function prepareWhenIdle(from: number, pages: readonly NextPage[], work: 
       if (onTop() && loaded.has(p)) AppNavigator.prepareNext(from, p.location, p.extra);
     }),
   ];
-  let stopRun = runWhenIdle(steps, work.idle);
+  let stopRun = runWhenIdle(steps, work.idle, true);
   let wasTop = onTop();
   const unsubscribe = AppNavigator.subscribe(() => {
     const top = onTop();
     if (top && !wasTop) {
       stopRun();
-      stopRun = runWhenIdle(steps, work.idle);
+      stopRun = runWhenIdle(steps, work.idle, true);
     }
     wasTop = top;
   });

@@ -3,6 +3,9 @@ import { prepareWhenIdle, preloadWhenIdle, type IdleWork } from '@/core/router/i
 import { pathOfRouteName } from '@/core/router/app_router';
 import { AppNavigator as Nav } from '@/core/router/navigator';
 
+/** Lets every pending promise callback run. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Idle periods run by hand; loads resolve when told to, so the order of every step shows. */
 function manualWork(failing: ReadonlySet<string> = new Set()) {
   const periods: (() => void)[] = [];
@@ -20,12 +23,13 @@ function manualWork(failing: ReadonlySet<string> = new Set()) {
       };
     },
   };
-  /** Runs the next idle period and lets its step finish. */
+  /** Runs the next idle period and lets its step finish (and any step started at once before it). */
   const idle = async (): Promise<boolean> => {
+    await settle();
     const run = periods.shift();
     if (!run) return false;
     run();
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    await settle();
     return true;
   };
   const drain = async (): Promise<void> => {
@@ -55,12 +59,14 @@ describe('loading the pages one tap away at idle time', () => {
     expect(m.loads).toEqual(['/tools/tax-rate', '/tools/decision', '/tools/mortgage']);
   });
 
-  it('loads every page first, then prepares one loaded page per idle period with its extra object, and stops when told', async () => {
+  it('loads every page at once, then prepares one loaded page per idle period with its extra object, and stops when told', async () => {
     const m = manualWork(new Set(['/tools/mortgage']));
     const tool = { name: '时光决策机' };
     const stop = prepareWhenIdle(Nav.current()!.id, [{ location: '/tools/decision', extra: tool }, { location: '/tools/mortgage' }, { location: '/tools/danmu' }], m.work);
-    await m.idle();
-    expect([m.loads, preparedPaths()]).toEqual([['/tools/decision', '/tools/mortgage', '/tools/danmu'], []]);
+    // The code is asked for at once, the drawing waits for an idle period.
+    await settle();
+    expect(m.loads).toEqual(['/tools/decision', '/tools/mortgage', '/tools/danmu']);
+    expect(preparedPaths()).toEqual([]);
     await m.idle();
     expect(preparedPaths()).toEqual(['/tools/decision']);
     expect(Nav.preparedNext()[0].extra).toBe(tool);
