@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { prepareWhenIdle, preloadWhenIdle, type IdleWork } from '@/core/router/idle_preload';
+import { preloadWhenIdle, type IdleWork } from '@/core/router/idle_preload';
+import { prepareWhenIdle } from '@/core/router/prepare_neighbours';
 import { pathOfRouteName } from '@/core/router/app_router';
 import { AppNavigator as Nav } from '@/core/router/navigator';
 

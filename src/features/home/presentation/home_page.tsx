@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePrepareWhenIdle, type NextPage } from '@/core/router/idle_preload';
+import { usePrepareWhenIdle, type NextPage } from '@/core/router/prepare_neighbours';
 import { AppNavigator } from '@/core/router/navigator';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
 import { asset } from '@/core/utils/asset';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
-import { usePrepareWhenIdle } from '@/core/router/idle_preload';
+import { usePrepareWhenIdle } from '@/core/router/prepare_neighbours';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { asset } from '@/core/utils/asset';
