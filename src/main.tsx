@@ -8,6 +8,8 @@ import { AppNavigator } from '@/core/router/navigator';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
 import { prepareSigning } from '@/core/utils/request_signing';
+import { whenIdle } from '@/core/utils/when_idle';
+import { preloadAfterSplash } from '@/features/splash/presentation/splash_page';
 import { installRewardPresenter } from '@/features/time_fragments/presentation/install_reward_presenter';
 import { applySystemUi } from '@/platform/system_ui/system_ui';
 import { installNavigator, MyApp } from './app';
@@ -21,6 +23,8 @@ async function main(): Promise<void> {
   installRewardPresenter();
   void applySystemUi();
   installNavigator(`${window.location.pathname}${window.location.search}`);
+  // The page after the splash loads while the splash is drawn, so that it can be drawn hidden within the splash's wait.
+  if (window.location.pathname === '/') void preloadAfterSplash();
   if (import.meta.env.DEV || import.meta.env.VITE_E2E === 'true') {
     // Lets browser tests press the Android back button.
     (window as unknown as { __quilloraSystemBack?: () => void }).__quilloraSystemBack = () => AppNavigator.handleSystemBack();
@@ -33,8 +37,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // In a task of its own after the first render, while the splash is shown.
-  setTimeout(prepareSigning, 0);
+  // At an idle moment: the first screen does not need it; the first save does.
+  whenIdle(prepareSigning, 5000);
 }
 
 void main();

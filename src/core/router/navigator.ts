@@ -10,18 +10,22 @@ export interface NavEntry extends RouteState {
   readonly arrival: 'root' | 'push' | 'replace';
   /** A page pushed directly, not through the route table; it keeps the location below it. */
   readonly page?: (close: (result?: unknown) => void) => ReactNode;
+  /** A page drawn hidden ahead of a push: the stack entry that may push it. */
+  readonly preparedFor?: number;
 }
 
 interface NavigatorState {
   entries: readonly NavEntry[];
   /** The location `go` is expected to open next, drawn hidden ahead of it (the page after the splash). */
   prepared: NavEntry | null;
+  /** Pages one tap away from a stack entry, drawn hidden ahead of its push (`prepareNext`). */
+  preparedNext: readonly NavEntry[];
 }
 
 /** Resolves the name of a route to its path; installed by the route table. */
 type NameResolver = (name: string) => string | undefined;
 
-const useNavigatorStore = create<NavigatorState>(() => ({ entries: [], prepared: null }));
+const useNavigatorStore = create<NavigatorState>(() => ({ entries: [], prepared: null, preparedNext: [] }));
 
 let nextId = 1;
 const settlers = new Map<number, (result: unknown) => void>();
@@ -36,7 +40,11 @@ function makeEntry(location: string, extra: unknown, arrival: NavEntry['arrival'
 }
 
 function setEntries(entries: readonly NavEntry[], prepared: NavEntry | null = useNavigatorStore.getState().prepared): void {
-  useNavigatorStore.setState({ entries, prepared });
+  // The pages prepared for an entry go with it, and so does one that has been pushed.
+  const preparedNext = useNavigatorStore
+    .getState()
+    .preparedNext.filter((p) => !entries.some((e) => e.id === p.id) && entries.some((e) => e.id === p.preparedFor));
+  useNavigatorStore.setState({ entries, prepared, preparedNext });
   const top = entries[entries.length - 1];
   if (top) locationSink?.(top.location);
 }
@@ -81,7 +89,11 @@ export const AppNavigator = {
   },
 
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    const entry = makeEntry(location, extra, 'push');
+    const { entries, preparedNext } = useNavigatorStore.getState();
+    const top = entries[entries.length - 1];
+    // A page prepared by the top page for this very location and extra object is shown as drawn.
+    const entry =
+      preparedNext.find((p) => p.preparedFor === top?.id && p.location === location && p.extra === extra) ?? makeEntry(location, extra, 'push');
     const done = waitFor<T>(entry.id);
     setEntries([...useNavigatorStore.getState().entries, entry]);
     return done;
@@ -239,12 +251,37 @@ export const AppNavigator = {
     useNavigatorStore.setState({ prepared: makeEntry(location, undefined, 'root') });
   },
 
+  /**
+   * Draws the page of `location` (with `extra`, by reference) hidden, without running its
+   * effects, for a later `push(location, extra)` from the entry `from` to show without
+   * rendering it then. Dropped when `from` leaves the stack; once pushed, it is prepared
+   * anew by a call after its pop. Does nothing when `from` is not on the stack or the page
+   * is prepared already.
+   */
+  prepareNext(from: number, location: string, extra?: unknown): void {
+    const { entries, preparedNext } = useNavigatorStore.getState();
+    if (!entries.some((e) => e.id === from)) return;
+    if (preparedNext.some((p) => p.preparedFor === from && p.location === location && p.extra === extra)) return;
+    const entry: NavEntry = { ...makeEntry(location, extra, 'push'), preparedFor: from };
+    useNavigatorStore.setState({ preparedNext: [...preparedNext, entry] });
+  },
+
+  /** The pages drawn hidden ahead of a push, oldest first. */
+  preparedNext(): readonly NavEntry[] {
+    return useNavigatorStore.getState().preparedNext;
+  },
+
+  /** Calls `listener` after every change of the stack or of the prepared pages. */
+  subscribe(listener: () => void): () => void {
+    return useNavigatorStore.subscribe(listener);
+  },
+
   /** Tests: forget everything. */
   reset(): void {
     for (const e of useNavigatorStore.getState().entries) settlers.delete(e.id);
     settlers.clear();
     backInterceptors.clear();
-    useNavigatorStore.setState({ entries: [], prepared: null });
+    useNavigatorStore.setState({ entries: [], prepared: null, preparedNext: [] });
   },
 };
 
@@ -255,4 +292,9 @@ export function useNavEntries(): readonly NavEntry[] {
 /** The entry drawn hidden ahead of `go`, if any. */
 export function usePreparedEntry(): NavEntry | null {
   return useNavigatorStore((s) => s.prepared);
+}
+
+/** The entries drawn hidden ahead of a push. */
+export function usePreparedNextEntries(): readonly NavEntry[] {
+  return useNavigatorStore((s) => s.preparedNext);
 }

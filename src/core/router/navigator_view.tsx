@@ -1,6 +1,6 @@
 import { Activity, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { buildPage } from './app_router';
-import { AppNavigator, useNavEntries, usePreparedEntry, type NavEntry } from './navigator';
+import { AppNavigator, useNavEntries, usePreparedEntry, usePreparedNextEntries, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator_view.css';
 
@@ -13,7 +13,8 @@ interface EntryContextValue {
 const EntryContext = createContext<NavEntry | null>(null);
 const TopContext = createContext(false);
 
-function usePageEntry(): NavEntry {
+/** The navigation entry that shows this page. */
+export function usePageEntry(): NavEntry {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error('useRouteEntry outside a page');
   return entry;
@@ -48,8 +49,9 @@ export function useBackInterceptor(interceptor: () => boolean): void {
 }
 
 function RouteLayer({ entry, isTop }: EntryContextValue) {
-  // Only an entry that arrives on top animates in.
-  const [animate] = useState(() => isTop && entry.arrival !== 'root');
+  // Only an entry that arrives on top animates in; one drawn hidden ahead decides when it is first shown.
+  const [animate, setAnimate] = useState<boolean | null>(() => (isTop ? entry.arrival !== 'root' : null));
+  if (animate === null && isTop) setAnimate(entry.arrival !== 'root');
   // The same element while the entry is the same: a change of top renders only what reads it.
   const page = useMemo(
     () => (
@@ -76,24 +78,28 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
 }
 
 /**
- * Renders the stack: every entry stays mounted, only the top one is shown. A prepared
- * entry is rendered hidden after them, in the same keyed list, so that it keeps its tree
- * when `go` makes it the stack.
+ * Renders the stack: every entry stays mounted, only the top one is shown. Prepared
+ * entries are rendered hidden before them, in the same keyed list, so that one keeps its
+ * tree when `go` or `push` puts it on the stack.
  */
 export function NavigatorView() {
   const entries = useNavEntries();
   const prepared = usePreparedEntry();
-  const layers = entries.map((e, i) => (
-    <Activity key={e.id} mode="visible">
-      <RouteLayer entry={e} isTop={i === entries.length - 1} />
-    </Activity>
-  ));
-  if (prepared !== null && !entries.some((e) => e.id === prepared.id)) {
+  const preparedNext = usePreparedNextEntries();
+  // The hidden ones first: the one a push or go shows is then the only layer that moves.
+  const layers = (prepared === null ? preparedNext : [prepared, ...preparedNext])
+    .filter((p) => !entries.some((e) => e.id === p.id))
+    .map((p) => (
+      <Activity key={p.id} mode="hidden">
+        <RouteLayer entry={p} isTop={false} />
+      </Activity>
+    ));
+  entries.forEach((e, i) =>
     layers.push(
-      <Activity key={prepared.id} mode="hidden">
-        <RouteLayer entry={prepared} isTop={false} />
+      <Activity key={e.id} mode="visible">
+        <RouteLayer entry={e} isTop={i === entries.length - 1} />
       </Activity>,
-    );
-  }
+    ),
+  );
   return <div className="qb-navigator">{layers}</div>;
 }

@@ -132,6 +132,32 @@ describe('body archive', () => {
     await expect.element(page.getByRole('dialog', { name: '健康预测' })).toHaveTextContent('暂无足够数据进行分析');
   });
 
+  it('a wheel shows its stored value from the first frame and keeps it while its snapping items are added', async () => {
+    bmiInputProvider.getState().updateWeight(72.5);
+    const changes: number[] = [];
+    const unsubscribe = bmiInputProvider.subscribe((s) => changes.push(s.measurement.weightKg));
+    try {
+      await renderAppAt('/tools/body-archive');
+      const weight = page.getByRole('slider', { name: '体重' });
+      await expect.element(weight).toHaveAttribute('aria-valuenow', '72.5');
+      const strip = weight.element() as HTMLElement;
+      const items = () => strip.querySelectorAll('.qb-bmi-picker__item').length;
+      // The first frame has the strip's full width (a spacer for the items to come) and the value in place.
+      const offset = strip.scrollLeft;
+      expect(offset).toBeGreaterThan(0);
+      expect(strip.scrollWidth).toBeGreaterThan(offset + strip.clientWidth);
+      await expect.poll(() => strip.querySelector('.qb-bmi-picker__spacer')).toBeNull();
+      expect(items()).toBeGreaterThan(2000);
+      expect(getComputedStyle(strip).scrollSnapType).not.toBe('none');
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      expect(strip.scrollLeft).toBe(offset);
+      expect(weight.element().getAttribute('aria-valuenow')).toBe('72.5');
+      expect(changes.filter((kg) => kg !== 72.5)).toEqual([]);
+    } finally {
+      unsubscribe();
+    }
+  });
+
   it('colours the label by category and clamps the marker at both ends', async () => {
     await renderAppAt('/tools/body-archive');
     for (const [bmi, label, color, left] of [

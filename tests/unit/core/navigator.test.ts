@@ -203,3 +203,59 @@ describe('leave', () => {
     expect(paths()).toEqual(['/main']);
   });
 });
+
+describe('pages prepared ahead of a push', () => {
+  const preparedPaths = () => Nav.preparedNext().map((e) => e.location);
+
+  it('push from the preparing page shows the prepared entry only for the same location and the same extra object', () => {
+    const home = Nav.current()!.id;
+    const tool = { name: '时光随机机' };
+    Nav.prepareNext(home, '/tools/random-number', tool);
+    Nav.prepareNext(home, '/tools/random-number', tool);
+    Nav.prepareNext(home, '/settings');
+    expect(preparedPaths()).toEqual(['/tools/random-number', '/settings']);
+    const [randomNumber, settings] = Nav.preparedNext().map((e) => e.id);
+
+    void Nav.push('/tools/random-number', { ...tool });
+    expect(Nav.current()?.id).not.toBe(randomNumber);
+    Nav.pop();
+    void Nav.push('/tools/random-number', tool);
+    expect(Nav.current()).toMatchObject({ id: randomNumber, arrival: 'push', extra: tool });
+    // Once shown, it is no longer prepared; the others stay for their tap.
+    expect(preparedPaths()).toEqual(['/settings']);
+    // A page above the preparing one does not take its prepared pages.
+    void Nav.push('/settings');
+    expect(Nav.current()?.id).not.toBe(settings);
+    Nav.pop();
+    Nav.pop();
+    void Nav.push('/settings');
+    expect(Nav.current()?.id).toBe(settings);
+  });
+
+  it('a popped prepared page is gone for good, and a page prepared anew gets a new entry', () => {
+    const home = Nav.current()!.id;
+    Nav.prepareNext(home, '/settings');
+    const first = Nav.preparedNext()[0].id;
+    const awaited = Nav.push('/settings');
+    Nav.pop('done');
+    expect(preparedPaths()).toEqual([]);
+    Nav.prepareNext(home, '/settings');
+    expect(Nav.preparedNext()[0].id).not.toBe(first);
+    return expect(awaited).resolves.toBe('done');
+  });
+
+  it('are dropped when the page that prepared them leaves the stack, and not made for a page off it', () => {
+    void Nav.push('/tools');
+    const tools = Nav.current()!.id;
+    Nav.prepareNext(tools, '/tools/decision');
+    Nav.prepareNext(tools, '/tools/mortgage');
+    Nav.pop();
+    expect(preparedPaths()).toEqual([]);
+    Nav.prepareNext(tools, '/tools/decision');
+    expect(preparedPaths()).toEqual([]);
+
+    Nav.prepareNext(Nav.current()!.id, '/settings');
+    Nav.go('/main');
+    expect(preparedPaths()).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { usePrepareWhenIdle, type NextPage } from '@/core/router/prepare_neighbours';
 import { AppNavigator } from '@/core/router/navigator';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
 import { asset } from '@/core/utils/asset';
@@ -6,10 +7,14 @@ import { GreetingUtil } from '@/core/utils/greeting_util';
 import { LifeInsightsCard, SmartToolsCard, TimeFragmentsCard, UserInfoCard } from './widgets/dashboard_cards';
 import './home_page.css';
 
+/** The pages of the cards' links and the settings button; the slowest to draw first. */
+const NEIGHBOURS: readonly NextPage[] = ['/life-insights', '/time-fragments-records', '/tools', '/settings'].map((location) => ({ location }));
+
 /** The dashboard: greeting, settings and the four cards. */
 export default function HomePage() {
   // Set once when the page opens; not refreshed while it stays open.
   const [greeting] = useState(() => GreetingUtil.getFullGreeting());
+  usePrepareWhenIdle(NEIGHBOURS);
 
   const navigateBack = (): void => {
     AppNavigator.leave();

@@ -16,17 +16,28 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** The consent dialog has a chunk of its own: a start with stored consent never loads it. */
 const consentDialog = () => import('./privacy_agreement_dialog');
 
+let started: { readonly next: string; readonly load: Promise<boolean> } | null = null;
+
 /**
- * Starts loading what follows the splash, once the splash is drawn, so that it is ready
- * when the wait ends: the consent dialog on a first start, else the page the user enters.
+ * Starts loading what follows the splash, so that it is ready when the wait ends: the
+ * consent dialog on a first start, else the page the user enters. The entry starts it as
+ * soon as the preferences are open, the splash page again (the same load) once drawn.
  * Resolves true once the page's code is there (false for the dialog or a failed load).
  */
-function preloadAfterSplash(): Promise<boolean> {
-  const load = SharedPreferencesService.isUserAgreed() ? preloadLocation(nextLocation()).then(() => true) : consentDialog().then(() => false);
-  return load.catch((error: unknown) => {
-    debugLog('', '预加载失败:', error);
-    return false;
-  });
+export function preloadAfterSplash(): Promise<boolean> {
+  const next = SharedPreferencesService.isUserAgreed() ? nextLocation() : 'consent';
+  if (started?.next !== next) {
+    const load = next === 'consent' ? consentDialog().then(() => false) : preloadLocation(next).then(() => true);
+    started = {
+      next,
+      load: load.catch((error: unknown) => {
+        debugLog('', '预加载失败:', error);
+        started = null;
+        return false;
+      }),
+    };
+  }
+  return started.load;
 }
 
 /** Where the splash goes with stored consent. */

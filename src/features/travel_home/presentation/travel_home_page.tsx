@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { AppNavigator } from '@/core/router/navigator';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
@@ -33,12 +34,16 @@ async function launchMiniProgram(id: string, path: string | null): Promise<void>
 /** Within this distance of the end, scrolling asks for the next page of plans. */
 const LOAD_MORE_EXTENT_PX = 200;
 
+/** A plan card opens the plan detail. */
+const NEIGHBOURS: readonly string[] = ['/travel-plan-detail'];
+
 /** The travel home: search and tools, inspiration, the add-plan banner, app rows and the user's plans. */
 export default function TravelHomePage() {
   // Every function the hook returns reads the same page entry, so the first one serves for good.
   const aliveRef = useRef(usePageAlive());
   const contentRef = useRef<HTMLIonContentElement>(null);
   const soulDestinationIndex = useTravelHomeStartup(aliveRef.current);
+  usePreloadWhenIdle(NEIGHBOURS);
 
   const onScroll = async (): Promise<void> => {
     const content = contentRef.current;

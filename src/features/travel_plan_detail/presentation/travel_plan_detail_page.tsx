@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
@@ -142,12 +143,16 @@ function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): 
   );
 }
 
+/** A place card opens the place detail. */
+const NEIGHBOURS: readonly string[] = ['/place-detail'];
+
 /** One travel plan: overview, a tab per day and the itinerary of the selected tab. */
 export default function TravelPlanDetailPage({ planId, modeType, fromCreation }: TravelPlanDetailPageProps) {
   // Every function the hook returns reads the same page entry, so the first one serves for good.
   const firstAlive = usePageAlive();
   const [alive] = useState(() => firstAlive);
   const { isTop } = useRouteEntry();
+  usePreloadWhenIdle(NEIGHBOURS);
   const [store] = useState(createPlanDetailPageStore);
   // Only outcomes of queries started after this page opened are its own.
   const [openedAtSeq] = useState(() => travelPlanDetailProvider.getState().querySeq);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
+import { usePrepareWhenIdle } from '@/core/router/prepare_neighbours';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { asset } from '@/core/utils/asset';
@@ -28,6 +29,8 @@ export default function ToolsHomePage() {
   const [, setRevision] = useState(0);
   const rebuild = (): void => setRevision((r) => r + 1);
   const alive = usePageAlive();
+  // Every tool's page, one tap away, with the item its card pushes.
+  usePrepareWhenIdle(tools.flatMap((t) => (t.route ? [{ location: t.route, extra: t }] : [])));
 
   const goBack = (): void => {
     AppNavigator.leave();

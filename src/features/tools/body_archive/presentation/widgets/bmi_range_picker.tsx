@@ -25,6 +25,8 @@ export interface BmiRangePickerProps extends RangeSpec {
 }
 
 const DRAG_SLOP_PX = 4;
+/** Snapping items added per frame after the first: thousands at once would make one long task. */
+const ITEMS_PER_FRAME = 600;
 /** Offsets closer than this to the painted one do not repaint. */
 const REPAINT_STEP = 0.5;
 
@@ -47,6 +49,8 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => findIndexForValue(spec, values.length, initialValue) ?? 0);
   const paint = useRef({ width: 0, offset: 0, frame: 0, dpr: 1 });
   const drag = useRef<{ startX: number; startLeft: number; moved: boolean } | null>(null);
+  // The first frame draws the scale over a spacer as wide as the items; the items follow frame by frame.
+  const [itemCount, setItemCount] = useState(0);
   const latest = useRef({ selectedIndex, onChanged: props.onChanged, fractionDigits });
   latest.current = { selectedIndex, onChanged: props.onChanged, fractionDigits };
 
@@ -96,6 +100,12 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
     // Set up once; the painter reads the latest values through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (itemCount >= values.length) return;
+    const frame = requestAnimationFrame(() => setItemCount((n) => Math.min(values.length, n + ITEMS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [itemCount, values.length]);
 
   // A new initial value from the page: jump to it without animation.
   useEffect(() => {
@@ -178,7 +188,8 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
       </svg>
       <div
         ref={strip}
-        className="qb-bmi-picker__strip"
+        // No snapping until every item is there: the strip would snap to the nearest item that is.
+        className={`qb-bmi-picker__strip${itemCount < values.length ? ' qb-bmi-picker__strip--filling' : ''}`}
         role="slider"
         tabIndex={0}
         aria-label={label}
@@ -195,19 +206,23 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
       >
-        <StripItems count={values.length} />
+        <StripItems count={itemCount} total={values.length} />
       </div>
     </div>
   );
 }
 
-/** One empty, snapping item per value: the strip's gestures and physics, nothing drawn. */
-const StripItems = memo(function StripItems({ count }: { count: number }) {
+/**
+ * One empty, snapping item per value: the strip's gestures and physics, nothing drawn. The
+ * first `count` of `total` are there; a spacer keeps the strip's full width for the rest.
+ */
+const StripItems = memo(function StripItems({ count, total }: { count: number; total: number }) {
   return (
     <div className="qb-bmi-picker__items">
       {Array.from({ length: count }, (_, i) => (
         <span key={i} className="qb-bmi-picker__item" />
       ))}
+      {count < total ? <span className="qb-bmi-picker__spacer" style={{ width: (total - count) * ITEM_EXTENT }} /> : null}
     </div>
   );
 });

@@ -8,6 +8,8 @@ import { RotatableLine } from './rotatable_line';
 import './protractor_scale_area.css';
 
 const SCALE_IMAGE = 'assets/images/protractor_scale@3x.png';
+/** The pictures of the measured area besides the scale: the lines' handles and the camera button. */
+const OTHER_PICTURES = ['assets/images/protractor_handle@3x.png', 'assets/images/protractor_camera@3x.png'];
 
 interface ProtractorScaleAreaProps {
   /** After each movement of a line. */
@@ -30,7 +32,7 @@ export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorSca
     let mounted = true;
     const img = new Image();
     img.onload = () => {
-      if (mounted) setImage({ width: img.naturalWidth, height: img.naturalHeight });
+      if (mounted) setImage((old) => old ?? { width: img.naturalWidth, height: img.naturalHeight });
     };
     img.src = asset(SCALE_IMAGE);
     return () => {
@@ -71,7 +73,16 @@ export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorSca
           </div>
           {cameraButton(placement.buttonTop)}
         </>
-      ) : null}
+      ) : (
+        // Not measured yet (a page drawn hidden ahead of its tap): the pictures load meanwhile, and the
+        // scale's proportions with them, so that the first frame shown has them in place.
+        <div hidden>
+          <img src={asset(SCALE_IMAGE)} alt="" onLoad={(e) => setImage((old) => old ?? { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })} />
+          {OTHER_PICTURES.map((path) => (
+            <img key={path} src={asset(path)} alt="" />
+          ))}
+        </div>
+      )}
     </div>
   );
 }
