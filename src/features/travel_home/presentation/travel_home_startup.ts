@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { QwenASRKeyService } from '@/core/services/qwen_asr_key_service';
 import { debugLog } from '@/core/utils/debug_log';
-import { explorePlanListNotifier } from '@/features/explore/data/explore_plan_list_provider';
-import { regionDataNotifier } from '@/features/region_selection/data/region_data_provider';
 import { bookingMiniappNotifier, outdoorMiniappNotifier } from '@/features/travel_home/data/miniapp_providers';
 import { soulDestinationsProvider } from '@/features/travel_home/data/soul_destinations_provider';
 import { travelPlanListNotifier } from '@/features/travel_home/data/travel_plan_list_provider';
@@ -24,9 +21,10 @@ export const appTravelHomeLoads: TravelHomeLoads = {
   fetchPlanList: () => travelPlanListNotifier.fetchPlanList(1),
   fetchOutdoorConfig: () => outdoorMiniappNotifier.fetchOutdoorConfig(),
   fetchBookingConfig: () => bookingMiniappNotifier.fetchBookingConfig(),
-  loadRegions: () => regionDataNotifier.loadAllData(),
-  fetchPublicPlans: () => explorePlanListNotifier.fetchPlanList(1),
-  loadSpeechKey: () => QwenASRKeyService.loadApiKeyFromServer(),
+  // Other pages' stores: their code loads when their turn comes, not before the first screen.
+  loadRegions: async () => (await import('@/features/region_selection/data/region_data_provider')).regionDataNotifier.loadAllData(),
+  fetchPublicPlans: async () => (await import('@/features/explore/data/explore_plan_list_provider')).explorePlanListNotifier.fetchPlanList(1),
+  loadSpeechKey: async () => (await import('@/core/services/qwen_asr_key_service')).QwenASRKeyService.loadApiKeyFromServer(),
 };
 
 function detached(work: () => Promise<void>): void {
