@@ -5,7 +5,7 @@ import { asyncData, asyncLoading } from '@/core/utils/async_value';
 import { SoulDestinationEntity } from '@/features/travel_home/data/entity/soul_destination_entity';
 import { createSoulDestinationsStore, loadSoulDestinations, soulDestinationsProvider } from '@/features/travel_home/data/soul_destinations_provider';
 import { currentDestinations, nextSoulIndex } from '@/features/travel_home/presentation/soul_rotation';
-import { startTravelHomePlans, useTravelHomeStartup, type TravelHomeLoads } from '@/features/travel_home/presentation/travel_home_startup';
+import { useTravelHomeStartup, type TravelHomeLoads } from '@/features/travel_home/presentation/travel_home_startup';
 
 const entry = (name: string, image: unknown = `img_${name}`) => ({ destination_id: 9, destination_name: name, image_name: image, summary: 's' });
 const withFile = (text: string) => setAssetTextLoader(async (path) => {
@@ -99,7 +99,6 @@ describe('travel home start-up', () => {
     };
     loads = {
       fetchPlanList: record('plans'),
-      planListLoading: () => false,
       fetchOutdoorConfig: record('outdoor'),
       fetchBookingConfig: record('booking'),
       loadRegions: record('regions'),
@@ -126,25 +125,6 @@ describe('travel home start-up', () => {
     expect(calls.at(-1)).toBe('public');
     act(() => vi.advanceTimersByTime(500));
     expect(calls).toEqual(['plans', 'outdoor', 'booking', 'regions', 'public', 'key']);
-  });
-
-  it('does not send the plans again when their load is already on its way, as after the handover', () => {
-    let loading = false;
-    const handedOver: TravelHomeLoads = {
-      ...loads,
-      fetchPlanList: async () => {
-        loading = true;
-        calls.push('plans');
-      },
-      planListLoading: () => loading,
-    };
-    startTravelHomePlans(handedOver);
-    startTravelHomePlans(handedOver);
-    expect(calls).toEqual(['plans']);
-    renderHook(() => useTravelHomeStartup(() => true, handedOver));
-    act(() => vi.advanceTimersToNextFrame());
-    act(() => vi.advanceTimersByTime(1));
-    expect(calls).toEqual(['plans', 'outdoor', 'booking']);
   });
 
   it('moves the fan by three every 4 s once the destinations are there', () => {

@@ -16,16 +16,6 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** The consent dialog has a chunk of its own: a start with stored consent never loads it. */
 const consentDialog = () => import('./privacy_agreement_dialog');
 
-/** The travel home's code is in its own chunk, loaded while the splash waits; null when it failed. */
-async function travelHomePlansStart(): Promise<(() => void) | null> {
-  try {
-    return (await import('@/features/travel_home/presentation/travel_home_startup')).startTravelHomePlans;
-  } catch (error) {
-    debugLog('', '首页加载失败:', error);
-    return null;
-  }
-}
-
 let started: { readonly next: string; readonly load: Promise<boolean> } | null = null;
 
 /**
@@ -65,13 +55,7 @@ export default function SplashPage() {
 
     const enter = async (): Promise<void> => {
       await Global.businessInitBeforeEnterApp();
-      if (!isAlive()) return;
-      const next = nextLocation();
-      const startPlans = next === '/main' ? await travelHomePlansStart() : null;
-      if (!isAlive()) return;
-      AppNavigator.go(next);
-      // The travel home's first request leaves in this task, before the page is drawn.
-      startPlans?.();
+      if (isAlive()) AppNavigator.go(nextLocation());
     };
 
     // Once the splash is on screen and the page it enters has its code, that page is drawn

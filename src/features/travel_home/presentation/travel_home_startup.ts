@@ -10,8 +10,6 @@ export const PRELOAD_DELAYS = { regionsMs: 500, publicPlansMs: 1000, speechKeyMs
 
 export interface TravelHomeLoads {
   readonly fetchPlanList: () => Promise<void>;
-  /** Whether a load of the plans' first page is on its way (the answer lands in the same store). */
-  readonly planListLoading: () => boolean;
   readonly fetchOutdoorConfig: () => Promise<void>;
   readonly fetchBookingConfig: () => Promise<void>;
   readonly loadRegions: () => Promise<void>;
@@ -21,7 +19,6 @@ export interface TravelHomeLoads {
 
 export const appTravelHomeLoads: TravelHomeLoads = {
   fetchPlanList: () => travelPlanListNotifier.fetchPlanList(1),
-  planListLoading: () => travelPlanListNotifier.state.isLoading,
   fetchOutdoorConfig: () => outdoorMiniappNotifier.fetchOutdoorConfig(),
   fetchBookingConfig: () => bookingMiniappNotifier.fetchBookingConfig(),
   // Other pages' stores: their code loads when their turn comes, not before the first screen.
@@ -39,8 +36,7 @@ function detached(work: () => Promise<void>): void {
  * Nothing is awaited, and the preloads are not tied to the page: they fill app-wide state.
  */
 export function runTravelHomeStartup(loads: TravelHomeLoads = appTravelHomeLoads): void {
-  // Started by the splash as it hands over: the same request, sent once.
-  if (!loads.planListLoading()) detached(loads.fetchPlanList);
+  detached(loads.fetchPlanList);
   // Signed in a task of their own, so the frame that sends the plans' request is drawn sooner.
   setTimeout(() => {
     detached(loads.fetchOutdoorConfig);
@@ -49,15 +45,6 @@ export function runTravelHomeStartup(loads: TravelHomeLoads = appTravelHomeLoads
   setTimeout(() => detached(loads.loadRegions), PRELOAD_DELAYS.regionsMs);
   setTimeout(() => detached(loads.fetchPublicPlans), PRELOAD_DELAYS.publicPlansMs);
   setTimeout(() => detached(loads.loadSpeechKey), PRELOAD_DELAYS.speechKeyMs);
-}
-
-/**
- * The plans' load of the travel home the splash hands over to, started in the handover's
- * task: the request leaves before the page's first frame instead of after it, and the
- * page's start-up, finding it on its way, does not send it again.
- */
-export function startTravelHomePlans(loads: TravelHomeLoads = appTravelHomeLoads): void {
-  if (!loads.planListLoading()) detached(loads.fetchPlanList);
 }
 
 /** Pull to refresh: the plans, then the outdoor row, then the booking row, one after another. */
