@@ -143,22 +143,6 @@ describe('body archive', () => {
     await expect.element(page.getByRole('dialog', { name: '健康预测' })).toHaveTextContent('暂无足够数据进行分析');
   });
 
-  it('each wheel sizes its canvas once when shown: the first report of its resize observer neither clears nor repaints it', async () => {
-    const sized = new Map<HTMLCanvasElement, number>();
-    const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!;
-    vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set').mockImplementation(function (this: HTMLCanvasElement, value: number) {
-      sized.set(this, (sized.get(this) ?? 0) + 1);
-      width.set!.call(this, value);
-    });
-    await renderAppAt('/tools/body-archive');
-    await expect.element(page.getByRole('slider', { name: '身高' })).toHaveAttribute('aria-valuenow', '165');
-    for (let i = 0; i < 4; i += 1) await new Promise((r) => requestAnimationFrame(r));
-    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.qb-bmi-picker__scale')];
-    expect(canvases).toHaveLength(2);
-    expect(canvases.map((c) => sized.get(c))).toEqual([1, 1]);
-    expect(canvases.every((c) => c.width > 0)).toBe(true);
-  });
-
   it('a wheel shows its stored value from the first frame and keeps it while its snapping items are added', async () => {
     bmiInputProvider.getState().updateWeight(72.5);
     const changes: number[] = [];

@@ -71,24 +71,19 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    let sized = false;
     const resize = (): void => {
       const width = el.clientWidth;
       const dpr = window.devicePixelRatio || 1;
-      // The observer's first report repeats the size just set: resizing the canvas would clear it for a second paint.
-      if (sized && width === paint.current.width && dpr === paint.current.dpr) return;
-      sized = true;
       paint.current.width = width;
       paint.current.dpr = dpr;
-      // The strip is placed before the canvas changes size, so reading its offset needs no second layout.
+      if (canvas.current) {
+        canvas.current.width = Math.round(width * dpr);
+        canvas.current.height = Math.round(PICKER_HEIGHT * dpr);
+      }
       const s = strip.current;
       if (s) {
         s.scrollLeft = latest.current.selectedIndex * ITEM_EXTENT;
         paint.current.offset = s.scrollLeft;
-      }
-      if (canvas.current) {
-        canvas.current.width = Math.round(width * dpr);
-        canvas.current.height = Math.round(PICKER_HEIGHT * dpr);
       }
       draw();
     };
