@@ -85,6 +85,17 @@ describe('unit conversion rows', () => {
     expect(unitConvertProvider.getState().currentCategory).toBe(UnitCategory.volume);
   });
 
+  it('only the shown category is laid out up front; the others wait off the pager until they scroll near', async () => {
+    await renderAppAt('/tools/unit-convert');
+    await expect.element(lengths().getByLabelText('米(m)')).toBeVisible();
+    const visibilities = () =>
+      Object.fromEntries([...document.querySelectorAll<HTMLElement>('.qb-unit-segment__page')].map((p) => [p.getAttribute('aria-label'), getComputedStyle(p).contentVisibility]));
+    expect(visibilities()).toEqual({ 长度换算: 'visible', 面积换算: 'auto', 体积换算: 'auto', 重量换算: 'auto' });
+    await page.getByRole('tab', { name: '重量换算' }).click();
+    await expect.element(page.getByRole('tab', { name: '重量换算' })).toHaveAttribute('aria-selected', 'true');
+    expect(visibilities()).toEqual({ 长度换算: 'auto', 面积换算: 'auto', 体积换算: 'auto', 重量换算: 'visible' });
+  });
+
   it('leaving within a second earns nothing', async () => {
     await renderAppAt('/tools');
     AppNavigator.push('/tools/unit-convert');

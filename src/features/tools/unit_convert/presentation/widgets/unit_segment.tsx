@@ -53,7 +53,7 @@ function UnitSegmentPage({ category, hidden }: { category: UnitCategory; hidden:
   const onTextChange = useCallback((unitId: string, text: string) => void convert(category, text, false, unitId), [convert, category]);
   const onCommit = useCallback((unitId: string, text: string) => void convert(category, text, true, unitId), [convert, category]);
   return (
-    <div className="qb-unit-segment__page" role="tabpanel" aria-label={unitCategoryNames[category]} aria-hidden={hidden || undefined}>
+    <div className={`qb-unit-segment__page${hidden ? ' qb-unit-segment__page--away' : ''}`} role="tabpanel" aria-label={unitCategoryNames[category]} aria-hidden={hidden || undefined}>
       {state.values.map((value) => (
         <UnitConvertRow
           key={value.definition.id}
