@@ -181,6 +181,18 @@ describe('tabs and days', () => {
     expect(page.getByRole('tab', { name: '第四天' }).elements()).toHaveLength(0);
   });
 
+  it('draws every place of a long day in order, the cards below the screen included, on each tab it opens', async () => {
+    const first = Array.from({ length: 9 }, (_, i) => ({ name: `甲地${i + 1}` }));
+    const second = Array.from({ length: 7 }, (_, i) => ({ name: `乙地${i + 1}` }));
+    queryAnswer = () => json(plan({ days: [first, second] }));
+    await open();
+    const shownNames = () => Array.from(document.querySelectorAll<HTMLElement>('#travel-plan-detail-page .attraction__name')).map((e) => e.textContent);
+    for (const [tab, day] of [['第一天', first], ['第二天', second], ['第一天', first]] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect.poll(shownNames).toEqual(day.map((p) => p.name));
+    }
+  });
+
   it('leaves a plan opened after its creation to the travel home, reloading the plan list', async () => {
     const fetchPlanList = vi.fn(async () => undefined);
     travelPlanListProvider.setState({ fetchPlanList });

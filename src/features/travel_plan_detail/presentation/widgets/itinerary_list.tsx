@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useRef } from 'react';
 import { usePlanCardEnv, usePlanDetailView } from '../plan_detail_context';
 import { openMapNavigation } from '../plan_detail_handlers';
 import { FIRST_DAY_TAB, OVERVIEW_TAB, usePlanDetailPage, usePlanDetailPageStore } from '../plan_detail_page_store';
@@ -27,11 +27,18 @@ function useNavigateAlong(list: readonly Attraction[]): (index: number) => void 
   return useCallback((index: number) => openMapNavigation(deps, latest.current, index), [deps]);
 }
 
+/** Place cards a phone's screen shows below the tabs at most; the rest are drawn a frame later. */
+const FIRST_CARDS = 5;
+
 function PlaceColumn({ day, list }: { day: DayItinerary; list: readonly Attraction[] }) {
   const onNavigate = useNavigateAlong(list);
+  // A day opened anew draws its first cards in the tap's frame and the off-screen ones in a
+  // deferred render after it.
+  const all = useDeferredValue(true, false);
+  const drawn = all ? list : list.slice(0, FIRST_CARDS);
   return (
     <div className="itinerary-list__places">
-      {list.map((a, i) => (
+      {drawn.map((a, i) => (
         <AttractionItem
           key={a.placeId || `${i}`}
           attraction={a}
@@ -131,5 +138,6 @@ export function ItineraryList({ days }: { days: readonly DayItinerary[] }) {
     return editMode && selectedTab === OVERVIEW_TAB ? <DraggableDays days={days} /> : <DayColumn days={days} />;
   }
   const day = days[selectedTab - FIRST_DAY_TAB];
-  return day === undefined ? null : <AttractionsList day={day} />;
+  // One list per day: another day's places are mounted anew, and draw their first cards first.
+  return day === undefined ? null : <AttractionsList key={day.dayId} day={day} />;
 }
