@@ -68,6 +68,8 @@ test('npm start: a new user logs in with the SMS code the stand-in prints', asyn
     await expectPath(page, '/main');
     await expect(topPage(page).locator('#travel-home-page')).toBeVisible();
   } finally {
+    // Leave the app first: its idle preloads would otherwise fetch from the stopped server.
+    await page.goto('about:blank');
     standIn.stop();
   }
 });

@@ -11,7 +11,7 @@ import { fail } from './envelope';
 import { IMAGE_MAX_BYTES } from './images/uploaded_image';
 import { answerError, registerErrorAnswers } from './request_errors';
 import type { ServerLimits, ServerSettings } from './settings';
-import { loadLimits, projectRoot } from './settings';
+import { configuredPublicBase, loadLimits, loopbackBase, projectRoot } from './settings';
 import { isUnder } from './signature/routed_path';
 import { UsedSignatures } from './signature/used_signatures';
 import { checkedPath, registerRawJsonParser, registerSignatureCheck, SIGNED_PREFIX } from './signature/verify_signature';
@@ -132,6 +132,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   app.setReplySerializer((payload) => toWireJson(payload));
   const limits: ServerLimits = { ...loadLimits(), ...options.limits };
+  if (options.limits?.publicBase === undefined && configuredPublicBase(process.env) === null) {
+    // Unconfigured, pictures are served from the port actually bound (QUILLORA_PORT=0 picks one).
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (typeof address === 'object' && address !== null) limits.publicBase = loopbackBase(address.port);
+    });
+  }
   // Parsers, error answers and the signature check apply only to routes registered after them.
   registerRawJsonParser(app);
   registerErrorAnswers(app);

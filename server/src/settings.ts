@@ -62,7 +62,7 @@ export interface ServerLimits {
   speechSessionsPerKey: number;
   /** Live recogniser sessions, and live relays, in all (QUILLORA_SPEECH_SESSIONS_TOTAL). */
   speechSessionsTotal: number;
-  /** The address the stand-in's own pictures are served from (QUILLORA_PUBLIC_BASE; default its own loopback port). */
+  /** The address the stand-in's own pictures are served from (QUILLORA_PUBLIC_BASE; default the loopback port it listens on). */
   publicBase: string;
 }
 
@@ -85,18 +85,22 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Number.isSafeInteger(value) && value > 0 ? value : fallback;
 }
 
-/** The public base without a trailing "/"; an address that is not http(s) is ignored. */
-function publicBaseOf(env: NodeJS.ProcessEnv): string {
+/** The configured public base (QUILLORA_PUBLIC_BASE) without a trailing "/"; null when unset or not http(s). */
+export function configuredPublicBase(env: NodeJS.ProcessEnv): string | null {
   const configured = env.QUILLORA_PUBLIC_BASE?.trim() ?? '';
-  if (configured !== '') {
-    try {
-      const url = new URL(configured);
-      if (url.protocol === 'http:' || url.protocol === 'https:') return url.href.replace(/\/+$/, '');
-    } catch {
-      // falls back to the loopback address below
-    }
+  if (configured === '') return null;
+  try {
+    const url = new URL(configured);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href.replace(/\/+$/, '');
+  } catch {
+    // not an address: the loopback default holds
   }
-  return `http://127.0.0.1:${count(env, 'QUILLORA_PORT', 8787)}`;
+  return null;
+}
+
+/** The stand-in's own loopback address at `port`. */
+export function loopbackBase(port: number): string {
+  return `http://127.0.0.1:${port}`;
 }
 
 export function loadLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
@@ -111,6 +115,6 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
     speechIdleTimeoutMs: count(env, 'QUILLORA_SPEECH_IDLE_TIMEOUT_MS', d.speechIdleTimeoutMs),
     speechSessionsPerKey: count(env, 'QUILLORA_SPEECH_SESSIONS_PER_KEY', d.speechSessionsPerKey),
     speechSessionsTotal: count(env, 'QUILLORA_SPEECH_SESSIONS_TOTAL', d.speechSessionsTotal),
-    publicBase: publicBaseOf(env),
+    publicBase: configuredPublicBase(env) ?? loopbackBase(count(env, 'QUILLORA_PORT', 8787)),
   };
 }

@@ -63,6 +63,24 @@ describe('built addresses', () => {
     for (const url of built.map((list) => list[0])) expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200);
   });
 
+  it('without a configured base, come from the port the stand-in is bound to', async () => {
+    const own = await buildServer({ db, settings, appDir: null });
+    try {
+      await own.listen({ port: 0, host: '127.0.0.1' });
+      const address = own.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      connectAppClient(settings, { target: () => own });
+      logIn('host-user');
+      const icons = addresses(await OutdoorMiniappService.fetchThirdAppConfig('booking'));
+      expect(icons.length).toBeGreaterThan(0);
+      expect(icons.filter((url) => !url.startsWith(`http://127.0.0.1:${port}/uploads/`))).toEqual([]);
+      expect((await fetch(icons[0])).status).toBe(200);
+    } finally {
+      connectAppClient(settings, { target: () => app, apiBaseUrl: 'http://evil.example/' });
+      await own.close();
+    }
+  });
+
   it.each([
     [{}, 'http://127.0.0.1:8787'],
     [{ QUILLORA_PORT: '4430' }, 'http://127.0.0.1:4430'],
