@@ -193,6 +193,42 @@ describe('tabs and days', () => {
     }
   });
 
+  it('shows another day in the place cards already drawn, and below a short day no card of the day before', async () => {
+    const names = (mark: string, n: number) => Array.from({ length: n }, (_, i) => ({ name: `${mark}${i + 1}` }));
+    const days = [names('甲地', 9), names('乙地', 7), names('丙地', 2), names('丁地', 9)];
+    queryAnswer = () => json(plan({ days }));
+    await open();
+    const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#travel-plan-detail-page [data-testid="attraction-item"]'));
+    const shownNames = () => cards().map((e) => e.querySelector('.attraction__name')?.textContent);
+    await page.getByRole('tab', { name: '第一天' }).click();
+    await expect.poll(shownNames).toEqual(days[0].map((p) => p.name));
+    const drawn = cards();
+
+    await page.getByRole('tab', { name: '第二天' }).click();
+    await expect.poll(shownNames).toEqual(days[1].map((p) => p.name));
+    // The same card elements, now with the second day's places.
+    const now = cards();
+    expect(now).toHaveLength(7);
+    now.forEach((card, i) => expect(card).toBe(drawn[i]));
+    expect(document.querySelectorAll('#travel-plan-detail-page .attraction__order')[6].textContent).toBe('7.');
+
+    // Every state the short day's column passes through holds its own places only.
+    const seen: string[][] = [];
+    const column = document.querySelector('#travel-plan-detail-page .plan-detail__card');
+    if (column === null) throw new Error('no plan card');
+    const observer = new MutationObserver(() => seen.push(shownNames().map(String)));
+    observer.observe(column, { subtree: true, childList: true, characterData: true });
+    await page.getByRole('tab', { name: '第三天' }).click();
+    await expect.poll(shownNames).toEqual(['丙地1', '丙地2']);
+    observer.disconnect();
+    expect(seen.length).toBeGreaterThan(0);
+    for (const state of seen) expect(state.every((n) => n.startsWith('丙地'))).toBe(true);
+
+    await page.getByRole('tab', { name: '第四天' }).click();
+    await expect.poll(shownNames).toEqual(days[3].map((p) => p.name));
+    expect(cards().at(-1)?.querySelector('.attraction__connector')).toBeNull();
+  });
+
   it('leaves a plan opened after its creation to the travel home, reloading the plan list', async () => {
     const fetchPlanList = vi.fn(async () => undefined);
     travelPlanListProvider.setState({ fetchPlanList });

@@ -30,26 +30,42 @@ function useNavigateAlong(list: readonly Attraction[]): (index: number) => void 
 /** Place cards a phone's screen shows below the tabs at most; the rest are drawn a frame later. */
 const FIRST_CARDS = 5;
 
-function PlaceColumn({ day, list }: { day: DayItinerary; list: readonly Attraction[] }) {
-  const onNavigate = useNavigateAlong(list);
-  // A day opened anew draws its first cards in the tap's frame and the off-screen ones in a
-  // deferred render after it.
+function PlaceCards({ day, from, onNavigate }: { day: DayItinerary; from: number; onNavigate: (index: number) => void }) {
+  const list = day.attractions;
+  return list.slice(from, from === 0 ? FIRST_CARDS : undefined).map((a, n) => {
+    const i = from + n;
+    return (
+      // By position: another day's places take over the cards drawn, which costs far less
+      // than removing them and building new ones.
+      <AttractionItem
+        key={i}
+        attraction={a}
+        nextName={list[i + 1]?.name}
+        onNavigate={onNavigate}
+        index={i}
+        dayNumber={day.dayNumber}
+        orderNumber={i + 1}
+        isLast={i === list.length - 1}
+      />
+    );
+  });
+}
+
+/**
+ * A day's places in their loaded order. The cards on the screen follow the day at once;
+ * those below it follow in a deferred render, and a column drawn anew draws them there too.
+ */
+function PlaceColumn({ day }: { day: DayItinerary }) {
+  const onNavigate = useNavigateAlong(day.attractions);
   const all = useDeferredValue(true, false);
-  const drawn = all ? list : list.slice(0, FIRST_CARDS);
+  const later = useDeferredValue(day);
+  // Until the deferred render, the cards below keep the day they show, unless the cards
+  // on the screen leave room where they would be seen.
+  const below = !all ? null : later === day || day.attractions.length >= FIRST_CARDS ? later : null;
   return (
     <div className="itinerary-list__places">
-      {drawn.map((a, i) => (
-        <AttractionItem
-          key={a.placeId || `${i}`}
-          attraction={a}
-          nextName={list[i + 1]?.name}
-          onNavigate={onNavigate}
-          index={i}
-          dayNumber={day.dayNumber}
-          orderNumber={i + 1}
-          isLast={i === list.length - 1}
-        />
-      ))}
+      <PlaceCards day={day} from={0} onNavigate={onNavigate} />
+      {below === null ? null : <PlaceCards day={below} from={FIRST_CARDS} onNavigate={onNavigate} />}
     </div>
   );
 }
@@ -85,8 +101,8 @@ export function AttractionsList({ day }: { day: DayItinerary }) {
     if (day.dayId !== '') return null;
     return <p className="itinerary-list__hint">暂无景点，请点击下方"添加新地点"按钮添加景点</p>;
   }
-  if (editMode && day.dayId !== '') return <DraggablePlaces day={day} />;
-  return <PlaceColumn day={day} list={day.attractions} />;
+  if (editMode && day.dayId !== '') return <DraggablePlaces key={day.dayId} day={day} />;
+  return <PlaceColumn day={day} />;
 }
 
 /** The stored days in edit mode, each with a drag handle; the order is saved at the drop. */
@@ -138,6 +154,6 @@ export function ItineraryList({ days }: { days: readonly DayItinerary[] }) {
     return editMode && selectedTab === OVERVIEW_TAB ? <DraggableDays days={days} /> : <DayColumn days={days} />;
   }
   const day = days[selectedTab - FIRST_DAY_TAB];
-  // One list per day: another day's places are mounted anew, and draw their first cards first.
-  return day === undefined ? null : <AttractionsList key={day.dayId} day={day} />;
+  // One column for every day tab: a tap on another day updates the cards in place.
+  return day === undefined ? null : <AttractionsList day={day} />;
 }
