@@ -227,6 +227,18 @@ describe('tabs and days', () => {
     await page.getByRole('tab', { name: '第四天' }).click();
     await expect.poll(shownNames).toEqual(days[3].map((p) => p.name));
     expect(cards().at(-1)?.querySelector('.attraction__connector')).toBeNull();
+
+    // Between two long days, a card still holding the day before is never visible.
+    const visible: string[][] = [];
+    const watch = new MutationObserver(() =>
+      visible.push(cards().filter((c) => getComputedStyle(c).visibility !== 'hidden').map((c) => String(c.querySelector('.attraction__name')?.textContent))),
+    );
+    watch.observe(column, { subtree: true, childList: true, characterData: true, attributes: true });
+    await page.getByRole('tab', { name: '第一天' }).click();
+    await expect.poll(shownNames).toEqual(days[0].map((p) => p.name));
+    watch.disconnect();
+    expect(visible.length).toBeGreaterThan(0);
+    for (const state of visible) expect(state.filter((n) => !n.startsWith('甲地'))).toEqual([]);
   });
 
   it('leaves a plan opened after its creation to the travel home, reloading the plan list', async () => {

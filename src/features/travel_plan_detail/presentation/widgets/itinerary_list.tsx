@@ -59,13 +59,17 @@ function PlaceColumn({ day }: { day: DayItinerary }) {
   const onNavigate = useNavigateAlong(day.attractions);
   const all = useDeferredValue(true, false);
   const later = useDeferredValue(day);
-  // Until the deferred render, the cards below keep the day they show, unless the cards
-  // on the screen leave room where they would be seen.
+  // Until the deferred render, the cards below keep the day they show, hidden, unless the
+  // cards on the screen leave room where they would be seen.
   const below = !all ? null : later === day || day.attractions.length >= FIRST_CARDS ? later : null;
   return (
     <div className="itinerary-list__places">
       <PlaceCards day={day} from={0} onNavigate={onNavigate} />
-      {below === null ? null : <PlaceCards day={below} from={FIRST_CARDS} onNavigate={onNavigate} />}
+      {below === null ? null : (
+        <div className={below === day ? 'itinerary-list__below' : 'itinerary-list__below itinerary-list__below--stale'}>
+          <PlaceCards day={below} from={FIRST_CARDS} onNavigate={onNavigate} />
+        </div>
+      )}
     </div>
   );
 }
