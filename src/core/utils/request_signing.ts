@@ -11,7 +11,7 @@ import { Global } from '@/core/config/global';
 import { httpConfig } from '@/core/config/http_settings';
 import { AesUtil, bytesToBase64 } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
-import { nextTask } from '@/core/utils/next_task';
+import { whenIdle } from '@/core/utils/when_idle';
 import { double, wireText, writeWireJson } from '@/core/utils/wire_json';
 
 /** A parameter map: text keys, values of any kind (see `wireText` for their text forms). */
@@ -87,10 +87,13 @@ export function prepareSigning(): void {
   for (const step of signingWarmUpSteps()) runWarmUpStep(step);
 }
 
-/** `prepareSigning` with a task boundary between its steps, so that none of them holds the main thread long. */
-export async function prepareSigningInSteps(): Promise<void> {
+/**
+ * `prepareSigning` one step per idle period of the main thread (each at most `timeoutMs`
+ * late), so that none of its steps holds the thread long or comes before work already waiting.
+ */
+export async function prepareSigningWhenIdle(timeoutMs = 1000): Promise<void> {
   for (const step of signingWarmUpSteps()) {
-    await nextTask();
+    await new Promise<void>((resolve) => whenIdle(resolve, timeoutMs));
     runWarmUpStep(step);
   }
 }

@@ -6,7 +6,7 @@ import { usePageAlive } from '@/core/router/navigator_view';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
-import { prepareSigningInSteps } from '@/core/utils/request_signing';
+import { prepareSigningWhenIdle } from '@/core/utils/request_signing';
 import { AppExit } from '@/platform/app_exit/app_exit';
 import './splash_page.css';
 
@@ -63,9 +63,9 @@ export default function SplashPage() {
     // hidden (a hidden page that suspends is not drawn until shown); its effects start when it is shown.
     const loaded = preloadAfterSplash();
     const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    // The first requests after the wait sign with warmed code: the warm-up runs in short tasks
-    // once the splash is on screen, while the next page's code is on its way.
-    void drawn.then(prepareSigningInSteps);
+    // The first requests after the wait sign with warmed code: the warm-up runs in short steps
+    // at idle moments once the splash is on screen, so the hidden draw goes first.
+    void drawn.then(() => prepareSigningWhenIdle());
     void Promise.all([loaded, drawn]).then(([ready]) => {
       if (ready && isAlive() && SharedPreferencesService.isUserAgreed()) AppNavigator.prepare(nextLocation());
     });
