@@ -99,5 +99,12 @@ export default function SplashPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <div className="qb-splash qb-light-surface" id="splash-page" role="img" aria-label="Quillora" />;
+  return (
+    <div className="qb-splash qb-light-surface" id="splash-page" role="img" aria-label="Quillora">
+      {/* Laid out, never painted: the app's fonts (regular and bold) load in the wait, not in the next page's first frame. */}
+      <span className="qb-splash__fonts" aria-hidden="true">
+        字<b>体</b>
+      </span>
+    </div>
+  );
 }
