@@ -37,8 +37,9 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // At an idle moment: the first screen does not need it; the first save does.
-  whenIdle(prepareSigning, 5000);
+  // The splash warms the signing within its wait; a location opened directly at an idle moment
+  // (its first screen does not need it, the first save does).
+  if (window.location.pathname !== '/') whenIdle(prepareSigning, 5000);
 }
 
 void main();

@@ -11,6 +11,7 @@ import { Global } from '@/core/config/global';
 import { httpConfig } from '@/core/config/http_settings';
 import { AesUtil, bytesToBase64 } from '@/core/utils/aes_util';
 import { AppToken } from '@/core/utils/app_token';
+import { whenIdle } from '@/core/utils/when_idle';
 import { double, wireText, writeWireJson } from '@/core/utils/wire_json';
 
 /** A parameter map: text keys, values of any kind (see `wireText` for their text forms). */
@@ -55,21 +56,45 @@ const WARM_UP_PARAMS: RequestParams = {
 };
 
 /**
+ * The warm-up in steps, each short enough for a task of its own: the cipher's key schedule,
+ * a short signature (the size of the start's requests), then the signing and the body
+ * writer over a throwaway day-sized body, a few times.
+ */
+function signingWarmUpSteps(): readonly (() => void)[] {
+  const sign = (paramString: string): void => void requestSignature(paramString, '0', httpConfig().settings.signKey);
+  const daySized = (): void => {
+    sign(buildParamString(WARM_UP_PARAMS));
+    writeWireJson(WARM_UP_PARAMS);
+  };
+  return [() => void AesUtil.encryptData('0'), () => sign('id=0'), daySized, daySized, daySized, daySized];
+}
+
+function runWarmUpStep(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Malformed or missing keys: the first request reports them as a signing failure.
+  }
+}
+
+/**
  * Prepares the cipher's key schedule and the keyed HMAC state, and runs the signing and
  * the body writer a few times over a throwaway body, so that the first requests (a saved
  * order, the reload after it) sign and write with code the engine has already compiled
  * and warmed. Sends nothing and changes no value.
  */
 export function prepareSigning(): void {
-  try {
-    const { signKey } = httpConfig().settings;
-    AesUtil.encryptData('0');
-    for (let i = 0; i < 4; i += 1) {
-      requestSignature(buildParamString(WARM_UP_PARAMS), '0', signKey);
-      writeWireJson(WARM_UP_PARAMS);
-    }
-  } catch {
-    // Malformed or missing keys: the first request reports them as a signing failure.
+  for (const step of signingWarmUpSteps()) runWarmUpStep(step);
+}
+
+/**
+ * `prepareSigning` one step per idle period of the main thread (each at most `timeoutMs`
+ * late), so that none of its steps holds the thread long or comes before work already waiting.
+ */
+export async function prepareSigningWhenIdle(timeoutMs = 1000): Promise<void> {
+  for (const step of signingWarmUpSteps()) {
+    await new Promise<void>((resolve) => whenIdle(resolve, timeoutMs));
+    runWarmUpStep(step);
   }
 }
 

@@ -6,6 +6,7 @@ import { usePageAlive } from '@/core/router/navigator_view';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { UserService } from '@/core/services/user_service';
 import { debugLog } from '@/core/utils/debug_log';
+import { prepareSigningWhenIdle } from '@/core/utils/request_signing';
 import { AppExit } from '@/platform/app_exit/app_exit';
 import './splash_page.css';
 
@@ -62,6 +63,9 @@ export default function SplashPage() {
     // hidden (a hidden page that suspends is not drawn until shown); its effects start when it is shown.
     const loaded = preloadAfterSplash();
     const drawn = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    // The first requests after the wait sign with warmed code: the warm-up runs in short steps
+    // at idle moments once the splash is on screen, so the hidden draw goes first.
+    void drawn.then(() => prepareSigningWhenIdle());
     void Promise.all([loaded, drawn]).then(([ready]) => {
       if (ready && isAlive() && SharedPreferencesService.isUserAgreed()) AppNavigator.prepare(nextLocation());
     });
@@ -95,5 +99,12 @@ export default function SplashPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <div className="qb-splash qb-light-surface" id="splash-page" role="img" aria-label="Quillora" />;
+  return (
+    <div className="qb-splash qb-light-surface" id="splash-page" role="img" aria-label="Quillora">
+      {/* Laid out, never painted: the app's fonts (regular and bold) load in the wait, not in the next page's first frame. */}
+      <span className="qb-splash__fonts" aria-hidden="true">
+        字<b>体</b>
+      </span>
+    </div>
+  );
 }
