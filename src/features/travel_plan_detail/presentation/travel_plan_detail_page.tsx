@@ -6,6 +6,7 @@ import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
+import { planQueryAheadOf } from '@/features/travel_plan_detail/data/plan_query_ahead';
 import { currentPlan, prepareEachPlan, travelPlanDetailProvider, type PlanDetailAsyncValue } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
@@ -151,11 +152,12 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   // Every function the hook returns reads the same page entry, so the first one serves for good.
   const firstAlive = usePageAlive();
   const [alive] = useState(() => firstAlive);
-  const { isTop } = useRouteEntry();
+  const { entry, isTop } = useRouteEntry();
   usePreloadWhenIdle(NEIGHBOURS);
   const [store] = useState(createPlanDetailPageStore);
-  // Only outcomes of queries started after this page opened are its own.
-  const [openedAtSeq] = useState(() => travelPlanDetailProvider.getState().querySeq);
+  // Only outcomes of queries started after this page opened are its own; the tap that
+  // opened it may have started its query already.
+  const [openedAtSeq] = useState(() => planQueryAheadOf(entry.id, planId) ?? travelPlanDetailProvider.getState().querySeq);
   const value = travelPlanDetailProvider((s) => s.value);
   const statePlanId = travelPlanDetailProvider((s) => s.planId);
   const querySeq = travelPlanDetailProvider((s) => s.querySeq);
@@ -164,8 +166,8 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   const own = planId !== '' && queried && statePlanId === planId;
 
   useEffect(() => {
-    if (planId !== '') void travelPlanDetailProvider.getState().queryPlan(planId);
-  }, [planId]);
+    if (planId !== '' && planQueryAheadOf(entry.id, planId) === null) void travelPlanDetailProvider.getState().queryPlan(planId);
+  }, [entry.id, planId]);
 
   // Shown again while the store holds a plan loaded by another page: load this page's plan.
   useEffect(() => {
