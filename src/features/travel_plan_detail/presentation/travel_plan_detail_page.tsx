@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
@@ -53,6 +53,9 @@ interface PlanViewProps {
   readonly runEditFlow: () => void;
 }
 
+/** Day cards a phone's screen shows under the overview at most; the rest are drawn right after. */
+const FIRST_DAY_CARDS = 4;
+
 /** The loaded plan; memoised, so the page's loading states pass it by. */
 const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEditFlow }: PlanViewProps) {
   const store = usePlanDetailPageStore();
@@ -81,6 +84,10 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
   const isOwner = isCurrentUserPlanOwner(record);
   const handMade = isHandMadePlan(record);
   const days = useMemo(() => (pending === null ? loaded : [...loaded, pending]), [loaded, pending]);
+  // The plan shown the first time draws the day cards on screen in its first frame and the
+  // ones below it in a deferred render right after (the overview is the first tab).
+  const all = useDeferredValue(true, false);
+  const listed = useMemo(() => (all || days.length <= FIRST_DAY_CARDS ? days : days.slice(0, FIRST_DAY_CARDS)), [all, days]);
   const view = useMemo<PlanDetailView>(
     () => ({ planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow }),
     [planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow],
@@ -93,7 +100,7 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
           <div className="plan-detail__card">
             <PlanOverviewCard />
             <PlanTabRow daysAmount={travelPlanOf(record)?.daysAmount ?? 0} canAddDay={isOwner && !copyMode} deps={deps} />
-            <ItineraryList days={view.days} />
+            <ItineraryList days={listed} />
           </div>
           <div className="plan-detail__bottom-space" />
         </div>
