@@ -1,20 +1,36 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePrepareWhenIdle, type NextPage } from '@/core/router/prepare_neighbours';
 import { AppNavigator } from '@/core/router/navigator';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
 import { asset } from '@/core/utils/asset';
+import { debugLog } from '@/core/utils/debug_log';
 import { GreetingUtil } from '@/core/utils/greeting_util';
+import { whenIdle } from '@/core/utils/when_idle';
 import { LifeInsightsCard, SmartToolsCard, TimeFragmentsCard, UserInfoCard } from './widgets/dashboard_cards';
 import './home_page.css';
 
 /** The pages of the cards' links and the settings button; the slowest to draw first. */
 const NEIGHBOURS: readonly NextPage[] = ['/life-insights', '/time-fragments-records', '/tools', '/settings'].map((location) => ({ location }));
 
+/** The insights' badge pictures, loaded at an idle moment so the first opening does not load them. */
+function useBadgePicturesWhenIdle(): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        import('@/features/life_insights/presentation/achievement_icons')
+          .then((icons) => icons.warmAchievementGlyphs())
+          .catch((error: unknown) => debugLog('Home', '预加载徽章图标失败:', error));
+      }),
+    [],
+  );
+}
+
 /** The dashboard: greeting, settings and the four cards. */
 export default function HomePage() {
   // Set once when the page opens; not refreshed while it stays open.
   const [greeting] = useState(() => GreetingUtil.getFullGreeting());
   usePrepareWhenIdle(NEIGHBOURS);
+  useBadgePicturesWhenIdle();
 
   const navigateBack = (): void => {
     AppNavigator.leave();

@@ -51,14 +51,43 @@ export function achievementColorForKey(iconKey: string): string {
 
 /**
  * The icon set's outline glyphs draw their strokes through its stylesheet classes; used
- * as a mask they need those as attributes.
+ * as a mask they need those as attributes. The address of the glyph's picture.
  */
-function maskable(glyph: string): string {
-  const svg = glyph
+function maskSource(glyph: string): string {
+  return glyph
     .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke='black' stroke-width='32'")
     .replaceAll("class='ionicon-fill-none'", "fill='none' stroke='black'")
-    .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'");
-  return `url("${svg.replaceAll('"', "'").replaceAll('#', '%23')}")`;
+    .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'")
+    .replaceAll('"', "'")
+    .replaceAll('#', '%23');
+}
+
+const masks = new Map<string, string>();
+
+function maskable(glyph: string): string {
+  let mask = masks.get(glyph);
+  if (mask === undefined) {
+    mask = `url("${maskSource(glyph)}")`;
+    masks.set(glyph, mask);
+  }
+  return mask;
+}
+
+let warmed: readonly HTMLImageElement[] | null = null;
+
+/**
+ * Loads every glyph's picture once, ahead of the first badge list: each is an SVG document
+ * of its own, and loading them all in the style pass of a list's first frame made that
+ * frame about three times as long as later ones. Kept, so they stay in the memory cache.
+ */
+export function warmAchievementGlyphs(): void {
+  if (warmed !== null) return;
+  const glyphs = new Set([FALLBACK, ...Object.values(LOOKS)].map((look) => look.glyph));
+  warmed = [...glyphs].map((glyph) => {
+    const picture = new Image();
+    picture.src = maskSource(glyph);
+    return picture;
+  });
 }
 
 /** A badge's glyph (in its frame) in its colour, or light grey while locked. */

@@ -1,13 +1,15 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { AppNavigator } from '@/core/router/navigator';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { debugLog } from '@/core/utils/debug_log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { AddActionDialog } from '@/core/widgets/add_action_dialog';
 import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
 import type { ThirdAppConfigurationResult } from '@/features/travel_home/data/entity/third_app_configuration_entity';
+import type * as PlanQueryAheadModule from '@/features/travel_plan_detail/data/plan_query_ahead';
 import type { UserPlanListResultPlansRecords } from '@/features/travel_home/data/entity/user_plan_list_entity';
 import { travelPlanListNotifier } from '@/features/travel_home/data/travel_plan_list_provider';
 import { appLaunchPlatform } from '@/platform/app_launch';
@@ -37,6 +39,25 @@ const LOAD_MORE_EXTENT_PX = 200;
 /** A plan card opens the plan detail. */
 const NEIGHBOURS: readonly string[] = ['/travel-plan-detail'];
 
+type PlanQueryAhead = typeof PlanQueryAheadModule;
+
+/** Loaded at an idle moment with the plan detail's code; a card's tap then starts the plan's query. */
+let planQueryAhead: PlanQueryAhead | null = null;
+
+function usePlanQueryAheadWhenIdle(): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        import('@/features/travel_plan_detail/data/plan_query_ahead')
+          .then((loaded) => {
+            planQueryAhead = loaded;
+          })
+          .catch((error: unknown) => debugLog('', '预加载攻略查询失败:', error));
+      }),
+    [],
+  );
+}
+
 /** The travel home: search and tools, inspiration, the add-plan banner, app rows and the user's plans. */
 export default function TravelHomePage() {
   // Every function the hook returns reads the same page entry, so the first one serves for good.
@@ -44,6 +65,7 @@ export default function TravelHomePage() {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const soulDestinationIndex = useTravelHomeStartup(aliveRef.current);
   usePreloadWhenIdle(NEIGHBOURS);
+  usePlanQueryAheadWhenIdle();
 
   const onScroll = async (): Promise<void> => {
     const content = contentRef.current;
@@ -58,7 +80,11 @@ export default function TravelHomePage() {
   };
 
   const openPlan = (row: UserPlanListResultPlansRecords): void => {
-    void AppNavigator.push(planDetailLocation(row.id));
+    const location = planDetailLocation(row.id);
+    void AppNavigator.push(location);
+    // The plan's request leaves now, in the tap's task, and travels while the page is drawn.
+    const pushed = AppNavigator.current();
+    if (planQueryAhead !== null && pushed?.location === location) planQueryAhead.queryPlanAhead(pushed.id, row.id);
   };
 
   const onThirdAppTap = (entry: ThirdAppConfigurationResult): void => {

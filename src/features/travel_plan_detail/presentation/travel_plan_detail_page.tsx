@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
@@ -6,6 +6,7 @@ import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
+import { planQueryAheadOf } from '@/features/travel_plan_detail/data/plan_query_ahead';
 import { currentPlan, prepareEachPlan, travelPlanDetailProvider, type PlanDetailAsyncValue } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
@@ -52,6 +53,9 @@ interface PlanViewProps {
   readonly runEditFlow: () => void;
 }
 
+/** Day cards a phone's screen shows under the overview at most; the rest are drawn right after. */
+const FIRST_DAY_CARDS = 4;
+
 /** The loaded plan; memoised, so the page's loading states pass it by. */
 const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEditFlow }: PlanViewProps) {
   const store = usePlanDetailPageStore();
@@ -80,6 +84,10 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
   const isOwner = isCurrentUserPlanOwner(record);
   const handMade = isHandMadePlan(record);
   const days = useMemo(() => (pending === null ? loaded : [...loaded, pending]), [loaded, pending]);
+  // The plan shown the first time draws the day cards on screen in its first frame and the
+  // ones below it in a deferred render right after (the overview is the first tab).
+  const all = useDeferredValue(true, false);
+  const listed = useMemo(() => (all || days.length <= FIRST_DAY_CARDS ? days : days.slice(0, FIRST_DAY_CARDS)), [all, days]);
   const view = useMemo<PlanDetailView>(
     () => ({ planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow }),
     [planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow],
@@ -92,7 +100,7 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
           <div className="plan-detail__card">
             <PlanOverviewCard />
             <PlanTabRow daysAmount={travelPlanOf(record)?.daysAmount ?? 0} canAddDay={isOwner && !copyMode} deps={deps} />
-            <ItineraryList days={view.days} />
+            <ItineraryList days={listed} />
           </div>
           <div className="plan-detail__bottom-space" />
         </div>
@@ -151,11 +159,12 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   // Every function the hook returns reads the same page entry, so the first one serves for good.
   const firstAlive = usePageAlive();
   const [alive] = useState(() => firstAlive);
-  const { isTop } = useRouteEntry();
+  const { entry, isTop } = useRouteEntry();
   usePreloadWhenIdle(NEIGHBOURS);
   const [store] = useState(createPlanDetailPageStore);
-  // Only outcomes of queries started after this page opened are its own.
-  const [openedAtSeq] = useState(() => travelPlanDetailProvider.getState().querySeq);
+  // Only outcomes of queries started after this page opened are its own; the tap that
+  // opened it may have started its query already.
+  const [openedAtSeq] = useState(() => planQueryAheadOf(entry.id, planId) ?? travelPlanDetailProvider.getState().querySeq);
   const value = travelPlanDetailProvider((s) => s.value);
   const statePlanId = travelPlanDetailProvider((s) => s.planId);
   const querySeq = travelPlanDetailProvider((s) => s.querySeq);
@@ -164,8 +173,8 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   const own = planId !== '' && queried && statePlanId === planId;
 
   useEffect(() => {
-    if (planId !== '') void travelPlanDetailProvider.getState().queryPlan(planId);
-  }, [planId]);
+    if (planId !== '' && planQueryAheadOf(entry.id, planId) === null) void travelPlanDetailProvider.getState().queryPlan(planId);
+  }, [entry.id, planId]);
 
   // Shown again while the store holds a plan loaded by another page: load this page's plan.
   useEffect(() => {
