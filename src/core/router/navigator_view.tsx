@@ -127,7 +127,7 @@ function keepPreparedLaidOut(navigator: HTMLElement): () => void {
 
 /**
  * Renders the stack: every entry stays mounted, only the top one is shown. Prepared
- * entries are rendered hidden before them, in the same keyed list, so that one keeps its
+ * entries are rendered hidden among them, in the same keyed list, so that one keeps its
  * tree when `go` or `push` puts it on the stack.
  */
 export function NavigatorView() {
@@ -136,25 +136,21 @@ export function NavigatorView() {
   const preparedNext = usePreparedNextEntries();
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (root.current ? keepPreparedLaidOut(root.current) : undefined), []);
-  // The hidden ones first: the one a push or go shows is then the only layer that moves.
-  const layers = (prepared === null ? preparedNext : [prepared, ...preparedNext])
-    .filter((p) => !entries.some((e) => e.id === p.id))
-    .map((p) => (
-      <Activity key={p.id} mode="hidden">
-        <div className={`qb-route-slot ${PREPARED}`}>
-          <RouteLayer entry={p} isTop={false} prepared />
+  const waiting = (prepared === null ? preparedNext : [prepared, ...preparedNext]).filter((p) => !entries.some((e) => e.id === p.id));
+  // In the order the entries were made, which is also the stack's: a push or go of a prepared
+  // page moves no layer in the document (a moved one is styled and laid out anew).
+  const layers = [
+    ...waiting.map((p) => ({ entry: p, isTop: false, prepared: true })),
+    ...entries.map((e, i) => ({ entry: e, isTop: i === entries.length - 1, prepared: false })),
+  ]
+    .sort((a, b) => a.entry.id - b.entry.id)
+    .map(({ entry, isTop, prepared: ahead }) => (
+      <Activity key={entry.id} mode={ahead ? 'hidden' : 'visible'}>
+        <div className={ahead ? `qb-route-slot ${PREPARED}` : 'qb-route-slot'}>
+          <RouteLayer entry={entry} isTop={isTop} prepared={ahead} />
         </div>
       </Activity>
     ));
-  entries.forEach((e, i) =>
-    layers.push(
-      <Activity key={e.id} mode="visible">
-        <div className="qb-route-slot">
-          <RouteLayer entry={e} isTop={i === entries.length - 1} />
-        </div>
-      </Activity>,
-    ),
-  );
   return (
     <div className="qb-navigator" ref={root}>
       {layers}

@@ -114,9 +114,18 @@ describe('pages prepared one tap away', () => {
     const box = back.getBoundingClientRect();
     expect(layer.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(false);
     expect(page.getByRole('heading', { name: '时光测量仪' }).query()).toBeNull();
+    // The shown page takes the pointer, also where drawn pages lie over it.
+    const card = page.getByRole('button', { name: '时光测量仪', exact: true }).element().getBoundingClientRect();
+    expect(layerOf('/tools')?.contains(document.elementFromPoint(card.left + card.width / 2, card.top + card.height / 2))).toBe(true);
 
+    // Showing it moves no layer in the document (a moved one would be styled and laid out anew).
+    const moves: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => moves.push(...r.removedNodes)));
+    watch.observe(layer.parentElement!.parentElement!, { childList: true });
     await page.getByRole('button', { name: '时光测量仪', exact: true }).click();
     await expect.element(page.getByRole('heading', { name: '时光测量仪' })).toBeVisible();
+    watch.disconnect();
+    expect(moves).toEqual([]);
     expect(layerOf('/tools/ruler')).toBe(layer);
     expect(root.checkVisibility()).toBe(true);
   });
