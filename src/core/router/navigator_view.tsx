@@ -1,4 +1,5 @@
-import { Activity, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '@/core/utils/when_idle';
 import { buildPage } from './app_router';
 import { AppNavigator, useNavEntries, usePreparedEntry, usePreparedNextEntries, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -48,7 +49,12 @@ export function useBackInterceptor(interceptor: () => boolean): void {
   useEffect(() => AppNavigator.addBackInterceptor(entry.id, () => latest.current()), [entry.id]);
 }
 
-function RouteLayer({ entry, isTop }: EntryContextValue) {
+interface RouteLayerProps extends EntryContextValue {
+  /** Drawn ahead inside a prepared slot, which keeps it out of sight and reach. */
+  prepared?: boolean;
+}
+
+function RouteLayer({ entry, isTop, prepared = false }: RouteLayerProps) {
   // Only an entry that arrives on top animates in; one drawn hidden ahead decides when it is first shown.
   const [animate, setAnimate] = useState<boolean | null>(() => (isTop ? entry.arrival !== 'root' : null));
   if (animate === null && isTop) setAnimate(entry.arrival !== 'root');
@@ -65,9 +71,10 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
   );
   return (
     <section
-      className={`qb-route${animate ? ' qb-route--enter' : ''}${isTop ? ' qb-route--top' : ' qb-route--below'}`}
+      // A prepared layer sets no inherited property (visibility, inert) that its reveal would restyle the whole page for.
+      className={`qb-route${animate ? ' qb-route--enter' : ''}${isTop ? ' qb-route--top' : prepared ? ' qb-route--prepared' : ' qb-route--below'}`}
       aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
+      inert={!isTop && !prepared}
       data-route={entry.path}
     >
       <EntryContext.Provider value={entry}>
@@ -77,29 +84,76 @@ function RouteLayer({ entry, isTop }: EntryContextValue) {
   );
 }
 
+const PREPARED = 'qb-route-slot--prepared';
+
+/**
+ * React hides a hidden `<Activity>` with an inline `display: none` on its top element, which
+ * drops the page's style and layout, so the push that shows it would style and lay out the
+ * whole page in its tap. A prepared page's slot keeps neither: its class skips its content
+ * (`content-visibility: hidden`: not painted, focused, hit or in the accessibility tree) and
+ * its style and layout are worked out once at an idle moment and kept for the reveal.
+ */
+function keepPreparedLaidOut(navigator: HTMLElement): () => void {
+  const pending = new Map<HTMLElement, () => void>();
+  const check = (): void => {
+    for (const slot of navigator.children) {
+      if (!(slot instanceof HTMLElement) || !slot.classList.contains(PREPARED) || slot.style.display !== 'none') continue;
+      slot.style.removeProperty('display');
+      pending.get(slot)?.();
+      pending.set(
+        slot,
+        whenIdle(() => {
+          pending.delete(slot);
+          // Reading a box inside the skipped content styles and lays it out.
+          if (slot.isConnected) slot.querySelector('section > *')?.getBoundingClientRect();
+        }),
+      );
+    }
+  };
+  const styles = new MutationObserver(check);
+  const slots = new MutationObserver(() => {
+    for (const slot of navigator.children) styles.observe(slot, { attributes: true, attributeFilter: ['style'] });
+    check();
+  });
+  slots.observe(navigator, { childList: true });
+  for (const slot of navigator.children) styles.observe(slot, { attributes: true, attributeFilter: ['style'] });
+  check();
+  return () => {
+    slots.disconnect();
+    styles.disconnect();
+    pending.forEach((cancel) => cancel());
+  };
+}
+
 /**
  * Renders the stack: every entry stays mounted, only the top one is shown. Prepared
- * entries are rendered hidden before them, in the same keyed list, so that one keeps its
+ * entries are rendered hidden among them, in the same keyed list, so that one keeps its
  * tree when `go` or `push` puts it on the stack.
  */
 export function NavigatorView() {
   const entries = useNavEntries();
   const prepared = usePreparedEntry();
   const preparedNext = usePreparedNextEntries();
-  // The hidden ones first: the one a push or go shows is then the only layer that moves.
-  const layers = (prepared === null ? preparedNext : [prepared, ...preparedNext])
-    .filter((p) => !entries.some((e) => e.id === p.id))
-    .map((p) => (
-      <Activity key={p.id} mode="hidden">
-        <RouteLayer entry={p} isTop={false} />
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (root.current ? keepPreparedLaidOut(root.current) : undefined), []);
+  const waiting = (prepared === null ? preparedNext : [prepared, ...preparedNext]).filter((p) => !entries.some((e) => e.id === p.id));
+  // In the order the entries were made, which is also the stack's: a push or go of a prepared
+  // page moves no layer in the document (a moved one is styled and laid out anew).
+  const layers = [
+    ...waiting.map((p) => ({ entry: p, isTop: false, prepared: true })),
+    ...entries.map((e, i) => ({ entry: e, isTop: i === entries.length - 1, prepared: false })),
+  ]
+    .sort((a, b) => a.entry.id - b.entry.id)
+    .map(({ entry, isTop, prepared: ahead }) => (
+      <Activity key={entry.id} mode={ahead ? 'hidden' : 'visible'}>
+        <div className={ahead ? `qb-route-slot ${PREPARED}` : 'qb-route-slot'}>
+          <RouteLayer entry={entry} isTop={isTop} prepared={ahead} />
+        </div>
       </Activity>
     ));
-  entries.forEach((e, i) =>
-    layers.push(
-      <Activity key={e.id} mode="visible">
-        <RouteLayer entry={e} isTop={i === entries.length - 1} />
-      </Activity>,
-    ),
+  return (
+    <div className="qb-navigator" ref={root}>
+      {layers}
+    </div>
   );
-  return <div className="qb-navigator">{layers}</div>;
 }

@@ -23,6 +23,9 @@ describe('a page prepared ahead of go', () => {
     await expect.poll(() => layerOf('/tools')?.querySelector('#tools-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
     const drawn = layerOf('/tools')!;
     expect(drawn.checkVisibility()).toBe(false);
+    // Styled and laid out while it waits, also once its code has arrived into the drawn layer.
+    expect(drawn.parentElement?.style.display).not.toBe('none');
+    expect(drawn.querySelector('#tools-home-page')?.getBoundingClientRect().height).toBeGreaterThan(0);
     expect(page.getByRole('heading', { name: '页面未找到', exact: true }).element().checkVisibility()).toBe(true);
 
     AppNavigator.go('/tools');
@@ -92,6 +95,39 @@ describe('pages prepared one tap away', () => {
     expect(layerOf('/tools/gradienter')).not.toBe(level);
     expect(motion.started).toBe(1);
     expect(fetches).not.toHaveBeenCalled();
+  });
+
+  it('the tools home keeps the pages it draws ahead styled and laid out, yet out of sight, focus, pointer and the accessibility tree', async () => {
+    await renderAppAt('/tools');
+    const tools = createInitialTools().map((t) => t.route);
+    await expect.poll(() => hiddenLayers().filter(drawn).length, { timeout: 60_000 }).toBe(tools.length);
+    for (const layer of hiddenLayers()) {
+      expect(layer.parentElement?.style.display, layer.dataset.route).not.toBe('none');
+      expect(layer.querySelector(':scope > *')?.getBoundingClientRect().height, layer.dataset.route).toBeGreaterThan(0);
+    }
+    const layer = layerOf('/tools/ruler')!;
+    const root = layer.querySelector<HTMLElement>('#ruler-measure-page')!;
+    const back = root.querySelector<HTMLButtonElement>('button[aria-label="返回"]')!;
+    expect(root.checkVisibility()).toBe(false);
+    back.focus();
+    expect(document.activeElement).not.toBe(back);
+    const box = back.getBoundingClientRect();
+    expect(layer.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(false);
+    expect(page.getByRole('heading', { name: '时光测量仪' }).query()).toBeNull();
+    // The shown page takes the pointer, also where drawn pages lie over it.
+    const card = page.getByRole('button', { name: '时光测量仪', exact: true }).element().getBoundingClientRect();
+    expect(layerOf('/tools')?.contains(document.elementFromPoint(card.left + card.width / 2, card.top + card.height / 2))).toBe(true);
+
+    // Showing it moves no layer in the document (a moved one would be styled and laid out anew).
+    const moves: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => moves.push(...r.removedNodes)));
+    watch.observe(layer.parentElement!.parentElement!, { childList: true });
+    await page.getByRole('button', { name: '时光测量仪', exact: true }).click();
+    await expect.element(page.getByRole('heading', { name: '时光测量仪' })).toBeVisible();
+    watch.disconnect();
+    expect(moves).toEqual([]);
+    expect(layerOf('/tools/ruler')).toBe(layer);
+    expect(root.checkVisibility()).toBe(true);
   });
 
   it('the dashboard draws the pages of its links hidden without watching their data; a link shows the drawn page, which loads then', async () => {

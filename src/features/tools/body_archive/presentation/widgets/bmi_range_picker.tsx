@@ -25,8 +25,8 @@ export interface BmiRangePickerProps extends RangeSpec {
 }
 
 const DRAG_SLOP_PX = 4;
-/** Snapping items added per frame after the first: thousands at once would make one long task. */
-const ITEMS_PER_FRAME = 600;
+/** Snapping items added per frame from the second on: thousands at once would make one long task. */
+const ITEMS_PER_FRAME = 300;
 /** Offsets closer than this to the painted one do not repaint. */
 const REPAINT_STEP = 0.5;
 
@@ -103,7 +103,9 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
 
   useEffect(() => {
     if (itemCount >= values.length) return;
-    const frame = requestAnimationFrame(() => setItemCount((n) => Math.min(values.length, n + ITEMS_PER_FRAME)));
+    const add = (): void => setItemCount((n) => Math.min(values.length, n + ITEMS_PER_FRAME));
+    // The first batch waits for the frame after the first: that one shows the page without waiting for the items.
+    let frame = requestAnimationFrame(itemCount === 0 ? () => (frame = requestAnimationFrame(add)) : add);
     return () => cancelAnimationFrame(frame);
   }, [itemCount, values.length]);
 
