@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { usePrepareWhenIdle, type NextPage } from '@/core/router/prepare_neighbours';
 import { AppNavigator } from '@/core/router/navigator';
 import { BackArrowIcon } from '@/core/widgets/app_bar';
@@ -25,12 +25,35 @@ function useBadgePicturesWhenIdle(): void {
   );
 }
 
+type Warmup = ComponentType<{ onDone: () => void }>;
+
+/**
+ * The insights' loaded view drawn once out of sight at an idle moment, then removed, so that
+ * their first opening does not set up its Ionic parts and code first. No data, no request.
+ */
+function useInsightsWarmupWhenIdle(): ReactNode {
+  const [warmup, setWarmup] = useState<{ View: Warmup } | null>(null);
+  const [done, setDone] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        import('@/features/life_insights/presentation/life_insights_page')
+          .then((page) => setWarmup({ View: page.LifeInsightsWarmup }))
+          .catch((error: unknown) => debugLog('Home', '预热生活洞察失败:', error));
+      }),
+    [],
+  );
+  const onDone = useCallback(() => setDone(true), []);
+  return warmup && !done ? <warmup.View onDone={onDone} /> : null;
+}
+
 /** The dashboard: greeting, settings and the four cards. */
 export default function HomePage() {
   // Set once when the page opens; not refreshed while it stays open.
   const [greeting] = useState(() => GreetingUtil.getFullGreeting());
   usePrepareWhenIdle(NEIGHBOURS);
   useBadgePicturesWhenIdle();
+  const insightsWarmup = useInsightsWarmupWhenIdle();
 
   const navigateBack = (): void => {
     AppNavigator.leave();
@@ -54,6 +77,7 @@ export default function HomePage() {
         <LifeInsightsCard />
         <div className="qb-home__tail" />
       </div>
+      {insightsWarmup}
     </div>
   );
 }

@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { AppNavigator } from '@/core/router/navigator';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { asset } from '@/core/utils/asset';
 import { debugLog } from '@/core/utils/debug_log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
-import type { LifeInsightsData } from '../data/life_insights_data';
+import { WeeklyUsageData, type LifeInsightsData } from '../data/life_insights_data';
 import { LifeInsightsNotifier, useLifeInsights } from '../data/life_insights_provider';
 import { AchievementSection, FragmentProgressSection, ToolUsageSection, WeeklyUsageChartSection } from './insight_cards';
 import { InsightsNavBar } from './insights_nav_bar';
@@ -28,13 +30,44 @@ export default function LifeInsightsPage() {
       ) : value.status === 'error' ? (
         <ErrorState error={value.error} />
       ) : (
-        <IonContent className="qb-life-insights__content">
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <InsightsList data={value.value} />
-        </IonContent>
+        <InsightsContent data={value.value} onRefresh={onRefresh} />
       )}
+    </div>
+  );
+}
+
+function InsightsContent({ data, onRefresh }: { data: LifeInsightsData; onRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
+  return (
+    <IonContent className="qb-life-insights__content">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <InsightsList data={data} />
+    </IonContent>
+  );
+}
+
+/** A week of uses and nothing else: draws the chart's bars and every card's empty state, loading no picture. */
+const WARMUP_DATA: LifeInsightsData = {
+  weeklyUsage: new WeeklyUsageData(['一', '二', '三', '四', '五', '六', '日'].map((label, i) => ({ label, count: i, isFuture: i > 4 }))),
+  toolUsageStats: [],
+  fragmentProgress: [],
+  achievements: [],
+};
+
+const ignoreRefresh = (): void => {};
+
+/**
+ * The page's loaded view drawn once out of sight with a fixed model, then `onDone`: the first
+ * opening then finds Ionic's content and refresher defined and styled and this code warm.
+ * Loads nothing.
+ */
+export function LifeInsightsWarmup({ onDone }: { onDone: () => void }) {
+  // Ionic draws its parts in a later frame: kept until an idle moment after that.
+  useEffect(() => whenIdle(onDone), [onDone]);
+  return (
+    <div className="qb-life-insights qb-life-insights--warmup" aria-hidden="true" inert>
+      <InsightsContent data={WARMUP_DATA} onRefresh={ignoreRefresh} />
     </div>
   );
 }
