@@ -3,6 +3,7 @@ import { AppNavigator } from '@/core/router/navigator';
 import { SharedPreferencesService } from '@/core/services/shared_preferences_service';
 import { TimeFragmentService } from '@/core/services/time_fragment_service';
 import { LifeInsightsNotifier } from '@/features/life_insights/data/life_insights_provider';
+import { createInitialTools, toolIconAsset } from '@/features/tools/index/data/tool_item';
 import { MemoryPreferencesStore } from '@/platform/preferences/preferences_store.memory';
 import { renderAppAt } from '../render_app';
 
@@ -25,7 +26,7 @@ describe('the dashboard warming the insights page', () => {
 
   it('draws the loaded view once out of sight, reach and the accessibility tree, then removes it, watching no data and sending nothing', async () => {
     const watch = vi.spyOn(LifeInsightsNotifier, 'watch');
-    const seen: { visible: boolean; hidden: string | null; inert: boolean; width: number; refresher: boolean }[] = [];
+    const seen: { visible: boolean; hidden: string | null; inert: boolean; width: number; refresher: boolean; rows: number; pictures: string[] }[] = [];
     const observer = new MutationObserver(() => {
       const host = document.querySelector<HTMLElement>('#home-page .qb-life-insights--warmup');
       if (host && seen.length === 0) {
@@ -35,6 +36,8 @@ describe('the dashboard warming the insights page', () => {
           inert: host.inert,
           width: host.getBoundingClientRect().width,
           refresher: host.querySelector('ion-content ion-refresher ion-refresher-content') !== null,
+          rows: host.querySelectorAll('.qb-insight-ranking__row').length,
+          pictures: [...host.querySelectorAll('img')].map((img) => new URL(img.src).pathname),
         });
       }
     });
@@ -42,7 +45,13 @@ describe('the dashboard warming the insights page', () => {
     try {
       await renderAppAt('/home');
       await expect.poll(() => seen.length, { timeout: 30_000 }).toBe(1);
-      expect(seen[0]).toEqual({ visible: false, hidden: 'true', inert: true, width: 390, refresher: true });
+      const { rows, pictures, ...host } = seen[0];
+      expect(host).toEqual({ visible: false, hidden: 'true', inert: true, width: 390, refresher: true });
+      // Every tool ranked, with only the pictures the tools home shows, and the cards' link arrow.
+      const catalog = createInitialTools();
+      expect(rows).toBe(catalog.length);
+      const known = new Set([...catalog.map((tool) => `/${toolIconAsset(tool)}`), '/assets/images/home_more@3x.png']);
+      expect(pictures.filter((p) => !known.has(p))).toEqual([]);
       await expect.poll(() => document.querySelector('.qb-life-insights--warmup'), { timeout: 10_000 }).toBeNull();
       expect(customElements.get('ion-refresher')).toBeDefined();
       expect(customElements.get('ion-content')).toBeDefined();

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { createInitialTools, toolIconAsset } from '@/features/tools/index/data/tool_item';
 import { AppNavigator } from '@/core/router/navigator';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { asset } from '@/core/utils/asset';
@@ -7,6 +8,7 @@ import { whenIdle } from '@/core/utils/when_idle';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
 import { WeeklyUsageData, type LifeInsightsData } from '../data/life_insights_data';
 import { LifeInsightsNotifier, useLifeInsights } from '../data/life_insights_provider';
+import { buildAchievements } from '../data/life_insights_repository';
 import { AchievementSection, FragmentProgressSection, ToolUsageSection, WeeklyUsageChartSection } from './insight_cards';
 import { InsightsNavBar } from './insights_nav_bar';
 import { failureText } from '@/core/utils/response_body';
@@ -47,13 +49,20 @@ function InsightsContent({ data, onRefresh }: { data: LifeInsightsData; onRefres
   );
 }
 
-/** A week of uses and nothing else: draws the chart's bars and every card's empty state, loading no picture. */
-const WARMUP_DATA: LifeInsightsData = {
-  weeklyUsage: new WeeklyUsageData(['一', '二', '三', '四', '五', '六', '日'].map((label, i) => ({ label, count: i, isFuture: i > 4 }))),
-  toolUsageStats: [],
-  fragmentProgress: [],
-  achievements: [],
-};
+/**
+ * A model of the page's shape with no use of anything: a week of bars, every catalog tool ranked
+ * and in progress with the pictures the tools home shows, and every badge locked.
+ */
+function warmupData(): LifeInsightsData {
+  const catalog = createInitialTools();
+  const toolUsageStats = catalog.map((tool, order) => ({ toolName: tool.name, iconPath: toolIconAsset(tool), usageCount: 0, totalMinutes: 0, minutesPerFragment: 0, order }));
+  return {
+    weeklyUsage: new WeeklyUsageData(['一', '二', '三', '四', '五', '六', '日'].map((label, i) => ({ label, count: i, isFuture: i > 4 }))),
+    toolUsageStats,
+    fragmentProgress: toolUsageStats.slice(0, 5).map((s) => ({ ...s, currentFragments: 0, targetFragments: 10 })),
+    achievements: buildAchievements({ used: 0, favourites: 0, fragments: 0, uses: 0 }),
+  };
+}
 
 const ignoreRefresh = (): void => {};
 
@@ -64,10 +73,11 @@ const ignoreRefresh = (): void => {};
  */
 export function LifeInsightsWarmup({ onDone }: { onDone: () => void }) {
   // Ionic draws its parts in a later frame: kept until an idle moment after that.
+  const [data] = useState(warmupData);
   useEffect(() => whenIdle(onDone), [onDone]);
   return (
     <div className="qb-life-insights qb-life-insights--warmup" aria-hidden="true" inert>
-      <InsightsContent data={WARMUP_DATA} onRefresh={ignoreRefresh} />
+      <InsightsContent data={data} onRefresh={ignoreRefresh} />
     </div>
   );
 }
