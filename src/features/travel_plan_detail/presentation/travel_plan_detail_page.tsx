@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
@@ -151,11 +151,6 @@ function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): 
   );
 }
 
-/** The covered plan is still drawn (transparent): a control in it that takes the focus gives it up. */
-function refuseFocus(event: FocusEvent<HTMLDivElement>): void {
-  if (event.target instanceof HTMLElement) event.target.blur();
-}
-
 /** A place card opens the place detail. */
 const NEIGHBOURS: readonly string[] = ['/place-detail'];
 
@@ -226,7 +221,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   if (fresh !== null && fresh !== kept) setKept(fresh);
   const viewRecord = fresh ?? kept;
   const covered = fresh === null;
-  // A control of the covered plan keeps no focus: Enter would still press it.
+  // A control of the hidden plan keeps no focus: Enter would still press it.
   const viewRef = useRef<HTMLDivElement>(null);
   useReleaseFocusWhen(viewRef, covered);
 
@@ -241,12 +236,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         <div className="plan-detail__content">
           {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}
           {viewRecord !== null ? (
-            <div
-              ref={viewRef}
-              className={`plan-detail__view${covered ? ' plan-detail__view--covered' : ''}`}
-              aria-hidden={covered ? true : undefined}
-              onFocus={covered ? refuseFocus : undefined}
-            >
+            <div ref={viewRef} className={`plan-detail__view${covered ? ' plan-detail__view--covered' : ''}`} aria-hidden={covered ? true : undefined}>
               <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
             </div>
           ) : null}
