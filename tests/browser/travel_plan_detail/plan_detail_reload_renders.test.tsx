@@ -143,6 +143,12 @@ describe('a reload of the same plan', () => {
     name.focus();
     expect(document.activeElement).not.toBe(name);
     expect(name.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Neither seen nor reached by a tap: what lies where a card is drawn is not the plan.
+    const box = name.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit).not.toBeNull();
+    expect(scroller.contains(hit)).toBe(false);
+    expect(name.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })).toBe(false);
 
     answer();
     await reloaded;
