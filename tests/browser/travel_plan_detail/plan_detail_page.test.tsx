@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Global } from '@/core/config/global';
-import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
+import { configureHttp } from '@/core/config/http_settings';
 import { AppNavigator } from '@/core/router/navigator';
-import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
-import { resetTravelPlanDetailProvider, travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import { travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { setMapLaunchPlatform } from '@/platform/map_launch';
 import { MemoryMapLaunch } from '@/platform/map_launch/map_launch.memory';
 import { drive, logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
+import { resetPlanPages } from './plan_pages';
 
 
 interface Sent {
@@ -68,12 +68,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeAllOverlays();
-  AppNavigator.reset();
-  resetHttpConfig();
-  resetTravelPlanDetailProvider();
+  resetPlanPages();
   setMapLaunchPlatform(null);
-  Global.userEntity = null;
 });
 
 describe('the page states', () => {

@@ -2,16 +2,15 @@ import { memo, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Global } from '@/core/config/global';
-import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
-import { AppNavigator } from '@/core/router/navigator';
-import { closeAllOverlays } from '@/core/uiUtils/overlay';
-import { resetTravelPlanDetailProvider, travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import { configureHttp } from '@/core/config/http_settings';
+import { travelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import type * as AttractionItemModule from '@/features/travel_plan_detail/presentation/widgets/attraction_item';
 import type * as DayCardModule from '@/features/travel_plan_detail/presentation/widgets/day_itinerary_card';
 import type * as TabRowModule from '@/features/travel_plan_detail/presentation/widgets/plan_tab_row';
 import { logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
+import { resetPlanPages } from './plan_pages';
 
 // Renders of the cards that get past their memo, by day id and place id, and of the tab row ("tabs").
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -59,13 +58,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  closeAllOverlays();
-  AppNavigator.reset();
-  resetHttpConfig();
-  resetTravelPlanDetailProvider();
-  Global.userEntity = null;
-});
+afterEach(resetPlanPages);
 
 /** Reloads the plan as a change does and waits until the page shows it again. */
 async function reload(next: PlaceInit[][], shown: string): Promise<void> {

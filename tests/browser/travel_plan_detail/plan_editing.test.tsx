@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Global } from '@/core/config/global';
-import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
-import { AppNavigator } from '@/core/router/navigator';
-import { closeAllOverlays } from '@/core/uiUtils/overlay';
-import { resetTravelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import { configureHttp } from '@/core/config/http_settings';
 import { drive, logIn, planJson } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
+import { resetPlanPages } from './plan_pages';
 
 
 interface Sent {
@@ -77,13 +75,7 @@ beforeEach(() => {
   useBackend();
 });
 
-afterEach(() => {
-  closeAllOverlays();
-  AppNavigator.reset();
-  resetHttpConfig();
-  resetTravelPlanDetailProvider();
-  Global.userEntity = null;
-});
+afterEach(resetPlanPages);
 
 describe('dragging with a finger', () => {
   it('a long press lifts a place, the page does not scroll under it, and the drop saves the new order', async () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Global } from '@/core/config/global';
-import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
-import { AppNavigator } from '@/core/router/navigator';
-import { closeAllOverlays } from '@/core/uiUtils/overlay';
-import { resetTravelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
+import { configureHttp } from '@/core/config/http_settings';
 import { logIn, planJson, type PlaceInit } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
+import { resetPlanPages } from './plan_pages';
 
 const DAYS = 12;
 const days: PlaceInit[][] = Array.from({ length: DAYS }, (_, d) => [{ name: `景点${d + 1}甲` }, { name: `景点${d + 1}乙` }]);
@@ -27,13 +25,7 @@ beforeEach(() => {
   useBackend();
 });
 
-afterEach(() => {
-  closeAllOverlays();
-  AppNavigator.reset();
-  resetHttpConfig();
-  resetTravelPlanDetailProvider();
-  Global.userEntity = null;
-});
+afterEach(resetPlanPages);
 
 describe('a long plan shown the first time', () => {
   it('draws the day cards of the first screen in its first commit, then every day card in order', async () => {

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Global } from '@/core/config/global';
-import { configureHttp, resetHttpConfig } from '@/core/config/http_settings';
+import { configureHttp } from '@/core/config/http_settings';
 import { AppNavigator } from '@/core/router/navigator';
-import { closeAllOverlays } from '@/core/uiUtils/overlay';
 import { asyncData } from '@/core/utils/async_value';
 import { bookingMiniappProvider, outdoorMiniappProvider } from '@/features/travel_home/data/miniapp_providers';
 import { initialTravelPlanListState, travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
-import { resetPlanQueryAhead } from '@/features/travel_plan_detail/data/plan_query_ahead';
-import { resetTravelPlanDetailProvider } from '@/features/travel_plan_detail/data/travel_plan_detail_provider';
 import { logIn, planJson } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
+import { resetPlanPages } from './plan_pages';
 
 const QUERY_PATH = '/travelApp/plan/queryPlan';
 const LIST_PATH = '/travelApp/plan/pageUserPlanList';
@@ -76,14 +74,7 @@ beforeEach(() => {
   useBackend();
 });
 
-afterEach(() => {
-  closeAllOverlays();
-  AppNavigator.reset();
-  resetHttpConfig();
-  resetTravelPlanDetailProvider();
-  resetPlanQueryAhead();
-  Global.userEntity = null;
-});
+afterEach(resetPlanPages);
 
 describe('the plan query started by a travel-home card', () => {
   it('leaves in the tap, before the detail page is drawn; the page shows loading, then the plan, and sends no second query', async () => {
