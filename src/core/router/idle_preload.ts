@@ -59,3 +59,12 @@ export function usePreloadWhenIdle(locations: readonly string[]): void {
   const first = useRef(locations);
   useEffect(() => preloadWhenIdle(first.current), []);
 }
+
+/**
+ * `steps` run one per idle period once the page is shown (failures only logged); an effect,
+ * so a page drawn hidden ahead of time runs none. The list is read once.
+ */
+export function useRunWhenIdle(steps: readonly (() => Promise<void> | void)[]): void {
+  const first = useRef(steps);
+  useEffect(() => runWhenIdle(first.current, browserIdle), []);
+}

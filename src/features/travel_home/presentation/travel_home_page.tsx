@@ -1,10 +1,9 @@
-import { useEffect, useRef } from 'react';
-import { usePreloadWhenIdle } from '@/core/router/idle_preload';
+import { useRef } from 'react';
+import { usePreloadWhenIdle, useRunWhenIdle } from '@/core/router/idle_preload';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { AppNavigator } from '@/core/router/navigator';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { debugLog } from '@/core/utils/debug_log';
-import { whenIdle } from '@/core/utils/when_idle';
 import { AddActionDialog } from '@/core/widgets/add_action_dialog';
 import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
@@ -44,19 +43,10 @@ type PlanQueryAhead = typeof PlanQueryAheadModule;
 /** Loaded at an idle moment with the plan detail's code; a card's tap then starts the plan's query. */
 let planQueryAhead: PlanQueryAhead | null = null;
 
-function usePlanQueryAheadWhenIdle(): void {
-  useEffect(
-    () =>
-      whenIdle(() => {
-        import('@/features/travel_plan_detail/data/plan_query_ahead')
-          .then((loaded) => {
-            planQueryAhead = loaded;
-          })
-          .catch((error: unknown) => debugLog('', '预加载攻略查询失败:', error));
-      }),
-    [],
-  );
-}
+const loadPlanQueryAhead = (): Promise<void> =>
+  import('@/features/travel_plan_detail/data/plan_query_ahead').then((loaded) => {
+    planQueryAhead = loaded;
+  });
 
 /** The travel home: search and tools, inspiration, the add-plan banner, app rows and the user's plans. */
 export default function TravelHomePage() {
@@ -65,7 +55,7 @@ export default function TravelHomePage() {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const soulDestinationIndex = useTravelHomeStartup(aliveRef.current);
   usePreloadWhenIdle(NEIGHBOURS);
-  usePlanQueryAheadWhenIdle();
+  useRunWhenIdle([loadPlanQueryAhead]);
 
   const onScroll = async (): Promise<void> => {
     const content = contentRef.current;
