@@ -90,8 +90,19 @@ test('an unknown location shows the error page; back home goes through the splas
   const error = topPage(page).locator('#error-page');
   await expect(error.getByRole('heading', { name: '页面未找到', exact: true })).toBeVisible();
   await expect(error).toContainText('页面未找到: /nowhere');
+  // The splash is on top for its 500 ms only: watched from inside the page, so a busy machine's slow polling cannot miss it.
+  await page.evaluate(() => {
+    const state = window as unknown as { splashShown?: boolean };
+    state.splashShown = false;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('section.qb-route--top #splash-page')?.checkVisibility() !== true) return;
+      state.splashShown = true;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
   await error.getByRole('button', { name: '返回首页' }).click();
-  await expect(topPage(page).locator('#splash-page')).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { splashShown?: boolean }).splashShown === true);
   await expectPath(page, '/login');
 });
 
