@@ -214,7 +214,8 @@ const FRAME_TIMEOUT_MS = 20_000;
  * Starts waiting, in the page, for the first frame in which the expression `condition`
  * (a text evaluated in the page) holds. It is checked when the DOM changes, not in every
  * frame, so that it adds no style or layout work of its own. The frame's time is taken
- * after its rendering, by a message posted from its animation-frame callback. Returns a
+ * after its rendering, by a task posted at the highest priority from its animation-frame
+ * callback (a plain message would wait behind the page's queued tasks). Returns a
  * function that waits for that time (page clock).
  */
 export async function frameWhen(page: Page, condition: string): Promise<() => Promise<number>> {
@@ -232,8 +233,15 @@ export async function frameWhen(page: Page, condition: string): Promise<() => Pr
       done = true;
       observer.disconnect();
       requestAnimationFrame(() => {
+        const stamp = () => resolve(performance.now());
+        // At the highest task priority, so that the stamp follows this frame's rendering
+        // rather than the page's own tasks already queued (a deferred render, say).
+        if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
+          scheduler.postTask(stamp, { priority: 'user-blocking' });
+          return;
+        }
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port1.onmessage = stamp;
         channel.port2.postMessage(0);
       });
     };
