@@ -227,7 +227,7 @@ describe('tabs and days', () => {
     // Between two long days, a card still holding the day before is never visible.
     const visible: string[][] = [];
     const watch = new MutationObserver(() =>
-      visible.push(cards().filter((c) => getComputedStyle(c).visibility !== 'hidden').map((c) => String(c.querySelector('.attraction__name')?.textContent))),
+      visible.push(cards().filter((c) => c.checkVisibility({ visibilityProperty: true })).map((c) => String(c.querySelector('.attraction__name')?.textContent))),
     );
     watch.observe(column, { subtree: true, childList: true, characterData: true, attributes: true });
     await page.getByRole('tab', { name: '第一天' }).click();

@@ -92,7 +92,7 @@ export const AttractionItem = memo(function AttractionItem({ attraction, nextNam
       </div>
       <div className="attraction__body">
         <div className="attraction__title-row">
-          <span className="attraction__order">{orderNumber}.</span>
+          <span className="attraction__order">{`${orderNumber}.`}</span>
           <button
             type="button"
             className="attraction__name"
@@ -116,17 +116,15 @@ export const AttractionItem = memo(function AttractionItem({ attraction, nextNam
             </>
           ) : null}
         </div>
-        <div className="attraction__play-time">建议游玩{attraction.playTime}小时</div>
+        <div className="attraction__play-time">{`建议游玩${attraction.playTime}小时`}</div>
         <RemarkAndBestPlayTime attraction={attraction} />
         {showLeg ? (
           <div className="attraction__leg" style={{ color: marker }}>
             <button type="button" className="attraction__leg-main" aria-label={`交通方式：${attraction.distanceText} | ${attraction.timeText}`} onClick={() => openTransportModeSheet(store, attraction)}>
-              <span className="attraction__leg-icon" style={{ borderColor: marker }}>
+              <span className="attraction__leg-icon">
                 <PlanIcon name={getTransportIcon(attraction.transportIcon)} size={12} />
               </span>
-              <span className="attraction__leg-text">
-                {attraction.distanceText} | {attraction.timeText}
-              </span>
+              <span className="attraction__leg-text">{`${attraction.distanceText} | ${attraction.timeText}`}</span>
               <PlanIcon name="arrowForward" size={12} />
               <span className="attraction__leg-gap" />
             </button>
