@@ -81,6 +81,25 @@ describe('measuring tools drawn ahead on the tools home', () => {
     expect(area.querySelector('[role="status"]')?.textContent).toMatch(/^\d+\.\d (mm|cm)$/);
     expect([...area.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
+
+  it('draws the protractor\'s scale, lines and angle hidden once its picture has loaded, and the level\'s circle at the window\'s width', async () => {
+    await renderAppAt('/tools');
+    await expect.poll(() => layerOf('/tools/protractor')?.querySelector('.qb-protractor__scale') ?? null, { timeout: 60_000 }).not.toBeNull();
+    const protractor = layerOf('/tools/protractor')!;
+    expect(protractor.querySelectorAll('[role="slider"]')).toHaveLength(2);
+    expect(protractor.querySelector('.qb-protractor__camera')).not.toBeNull();
+    await expect.poll(() => layerOf('/tools/gradienter')?.querySelector('[role="img"][aria-label="水平仪"]') ?? null, { timeout: 20_000 }).not.toBeNull();
+    const level = layerOf('/tools/gradienter')!.querySelector<HTMLElement>('[aria-label="水平仪"]')!;
+    expect(level.style.width).not.toBe('');
+    // The sensor waits for the page to be shown.
+    expect(motion.started).toBe(0);
+    expect(fetches).not.toHaveBeenCalled();
+
+    await tapAndTakeFirstFrame('时光平衡仪');
+    expect(layerOf('/tools/gradienter')?.querySelector('[aria-label="水平仪"]')).toBe(level);
+    expect(level.getBoundingClientRect().width).toBeGreaterThan(100);
+    await expect.poll(() => motion.watching).toBe(1);
+  });
 });
 
 describe('measuring tools opened directly', () => {
