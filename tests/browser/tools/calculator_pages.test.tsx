@@ -85,6 +85,20 @@ describe('unit conversion rows', () => {
     expect(unitConvertProvider.getState().currentCategory).toBe(UnitCategory.volume);
   });
 
+  it.each([
+    [UnitCategory.length, '长度换算', 0],
+    [UnitCategory.weight, '重量换算', 3],
+  ])('a page opened on the %s tab stands at that tab from its first frame', async (category, tab, index) => {
+    unitConvertProvider.getState().selectCategory(category);
+    await renderAppAt('/tools');
+    AppNavigator.push('/tools/unit-convert');
+    await expect.element(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    const pager = document.querySelector<HTMLElement>('section.qb-route--top .qb-unit-segment__pager')!;
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(pager.scrollLeft).toBeCloseTo(index * pager.clientWidth, 0);
+    expect(unitConvertProvider.getState().currentCategory).toBe(category);
+  });
+
   it('only the shown category is laid out up front; the others wait off the pager until they scroll near', async () => {
     await renderAppAt('/tools/unit-convert');
     await expect.element(lengths().getByLabelText('米(m)')).toBeVisible();

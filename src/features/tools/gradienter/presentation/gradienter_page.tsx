@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { asset } from '@/core/utils/asset';
-import { useElementSize } from '@/core/utils/use_element_size';
 import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tools/common/measuring_tool_colors';
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
+import { useFrameSize } from '@/features/tools/common/use_frame_size';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { displayPlatform } from '@/platform/display';
@@ -18,7 +19,7 @@ import {
   gradienterPredictionText,
 } from '../data/gradienter_history';
 import { balanceGeometry, INITIAL_STATUS } from '../data/gradienter_math';
-import { createGradienterStore, type GradienterStoreApi } from '../data/gradienter_provider';
+import { createGradienterStore, type GradienterStore, type GradienterStoreApi } from '../data/gradienter_provider';
 import { BalanceArea } from './widgets/balance_area';
 import './gradienter_page.css';
 
@@ -73,12 +74,26 @@ export default function GradienterPage({ toolItem }: GradienterPageProps) {
         onHistory={() => void showHistory()}
         onPrediction={() => void showPrediction()}
       />
-      {store ? <GradienterBody store={store} /> : <GradienterBodyFrame status={INITIAL_STATUS} level={false} x={0} y={0} />}
+      <GradienterBody store={store ?? RESTING} />
     </ToolPageScaffold>
   );
 }
 
-function GradienterBody({ store }: { store: GradienterStoreApi }) {
+type BodyStore = StoreApi<Pick<GradienterStore, 'statusText' | 'isLevel' | 'xNormalized' | 'yNormalized'>>;
+
+/**
+ * What the body shows before the page's own level exists (drawn hidden ahead of the tap, and
+ * the tap's commit): its starting readings, in the same tree, so the level's arrival changes
+ * values only and remounts nothing.
+ */
+const RESTING: BodyStore = createStore(() => ({
+  statusText: INITIAL_STATUS,
+  isLevel: false,
+  xNormalized: 0,
+  yNormalized: 0,
+}));
+
+function GradienterBody({ store }: { store: BodyStore }) {
   const status = useStore(store, (s) => s.statusText);
   const level = useStore(store, (s) => s.isLevel);
   const x = useStore(store, (s) => s.xNormalized);
@@ -87,7 +102,8 @@ function GradienterBody({ store }: { store: GradienterStoreApi }) {
 }
 
 function GradienterBodyFrame({ status, level, x, y }: { status: string; level: boolean; x: number; y: number }) {
-  const [frame, { width }] = useElementSize<HTMLDivElement>();
+  // The body spans the page, whose width is the window's: known without layout, so the level is drawn from the first render.
+  const { ref: frame, size: { width } } = useFrameSize(() => ({ width: window.innerWidth, height: 0 }), 'width');
 
   const screen = displayPlatform().screenMetrics();
   const geometry = balanceGeometry(width, Math.min(screen.width, screen.height));

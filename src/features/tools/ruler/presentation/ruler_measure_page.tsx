@@ -16,6 +16,11 @@ export interface RulerMeasurePageProps {
 
 const REWARD_DELAY_MS = 2000;
 
+// The screen's scale, a read of the display that holds for every visit, starts with the page's
+// code: a page drawn ahead of its tap then has its strips, lines and markers (their pictures
+// loading meanwhile) in place of the loading view, and the tap builds none of them.
+void rulerMeasureProvider.getState().ensureMetrics();
+
 /** The on-screen ruler: two draggable lines between two millimetre strips. */
 export default function RulerMeasurePage({ toolItem }: RulerMeasurePageProps) {
   const alive = usePageAlive();

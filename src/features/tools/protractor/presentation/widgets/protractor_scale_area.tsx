@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asset } from '@/core/utils/asset';
-import { useElementSize } from '@/core/utils/use_element_size';
+import { useFrameSize } from '@/features/tools/common/use_frame_size';
 import { protractorProvider } from '../../data/protractor_provider';
 import { directionTo } from '../../data/protractor_angle';
 import { placeScale } from './protractor_layout';
@@ -19,7 +19,7 @@ interface ProtractorScaleAreaProps {
 
 /** The scale, the two lines turned about its centre, the angle and the camera button. */
 export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorScaleAreaProps) {
-  const [area, size] = useElementSize<HTMLDivElement>();
+  const { ref: area, size, measure } = useFrameSize();
   const [image, setImage] = useState<{ width: number; height: number } | null>(null);
   const line1 = protractorProvider((s) => s.line1Angle);
   const line2 = protractorProvider((s) => s.line2Angle);
@@ -77,7 +77,16 @@ export function ProtractorScaleArea({ onLineMoved, cameraButton }: ProtractorSca
         // Not measured yet (a page drawn hidden ahead of its tap): the pictures load meanwhile, and the
         // scale's proportions with them, so that the first frame shown has them in place.
         <div hidden>
-          <img src={asset(SCALE_IMAGE)} alt="" onLoad={(e) => setImage((old) => old ?? { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })} />
+          <img
+            src={asset(SCALE_IMAGE)}
+            alt=""
+            onLoad={(e) => {
+              const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
+              setImage((old) => old ?? { width, height });
+              // The area is laid out by now (or at the tap): sized here, the page is drawn whole before it.
+              measure(e.currentTarget.closest('.qb-protractor__area'));
+            }}
+          />
           {OTHER_PICTURES.map((path) => (
             <img key={path} src={asset(path)} alt="" />
           ))}

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type PointerEvent, type SyntheticEvent } from 'react';
 import { asset } from '@/core/utils/asset';
 import { capturePointer } from '@/features/tools/common/pointer_capture';
 
@@ -13,10 +13,11 @@ interface DraggableLineProps {
   /** The vertical movement since the last one. */
   onMove: (delta: number) => void;
   onEnd: () => void;
+  onMarkerLoad?: (e: SyntheticEvent<HTMLImageElement>) => void;
 }
 
 /** A band across the area that drags its line up and down; the marker points at the line. */
-export function DraggableLine({ offset, areaHeight, top, label, onMove, onEnd }: DraggableLineProps) {
+export function DraggableLine({ offset, areaHeight, top, label, onMove, onEnd, onMarkerLoad }: DraggableLineProps) {
   const lastY = useRef<number | null>(null);
   const bandTop = Math.min(Math.max(0, offset - BAND_HEIGHT / 2), Math.max(0, areaHeight - BAND_HEIGHT));
 
@@ -60,6 +61,7 @@ export function DraggableLine({ offset, areaHeight, top, label, onMove, onEnd }:
         height={16}
         style={top ? { top: offset - bandTop - 18 } : { top: offset - bandTop + 2, transform: 'rotate(180deg)' }}
         draggable={false}
+        onLoad={onMarkerLoad}
       />
     </div>
   );

@@ -1,8 +1,8 @@
-import { useLayoutEffect } from 'react';
-import { useElementSize } from '@/core/utils/use_element_size';
+import { useLayoutEffect, type SyntheticEvent } from 'react';
+import { useFrameSize } from '@/features/tools/common/use_frame_size';
 import { rulerMeasureProvider } from '../../data/ruler_measure_provider';
 import { DraggableLine } from './draggable_line';
-import { RulerSide } from './ruler_side';
+import { RulerSide, rulerLabelBaseline } from './ruler_side';
 import './ruler_measure_area.css';
 
 /** The strips, the distance label and the two draggable lines. */
@@ -12,7 +12,10 @@ export function RulerMeasureArea() {
   const topOffset = rulerMeasureProvider((s) => s.topOffset);
   const bottomOffset = rulerMeasureProvider((s) => s.bottomOffset);
   const distance = rulerMeasureProvider((s) => s.distanceText);
-  const [area, { height }] = useElementSize<HTMLDivElement>();
+  const { ref: area, size: { height }, measure } = useFrameSize(undefined, 'height');
+  // The markers' pictures load while a page drawn ahead waits hidden: their arrival sizes the area then.
+  const onMarkerLoad = (e: SyntheticEvent<HTMLImageElement>): void => measure(e.currentTarget.closest('.qb-ruler__area'));
+  const labelBaseline = rulerLabelBaseline();
 
   // Reports the area's height once measured and after each change.
   useLayoutEffect(() => {
@@ -28,8 +31,8 @@ export function RulerMeasureArea() {
         <div className="qb-ruler__loading" role="progressbar" aria-label="加载中" />
       ) : (
         <>
-          <RulerSide left height={height} pointsPerMillimeter={scale} />
-          <RulerSide left={false} height={height} pointsPerMillimeter={scale} />
+          <RulerSide left height={height} pointsPerMillimeter={scale} labelBaseline={labelBaseline} />
+          <RulerSide left={false} height={height} pointsPerMillimeter={scale} labelBaseline={labelBaseline} />
           <div className="qb-ruler__distance" role="status" aria-label="测量距离">
             {distance}
           </div>
@@ -40,6 +43,7 @@ export function RulerMeasureArea() {
             areaHeight={height}
             onMove={(dy) => store().updateTop(store().topOffset + dy)}
             onEnd={record}
+            onMarkerLoad={onMarkerLoad}
           />
           <DraggableLine
             top={false}
@@ -48,6 +52,7 @@ export function RulerMeasureArea() {
             areaHeight={height}
             onMove={(dy) => store().updateBottom(store().bottomOffset + dy)}
             onEnd={record}
+            onMarkerLoad={onMarkerLoad}
           />
         </>
       )}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { memo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import type { UnitConvertValue } from '../../data/unit_convert_service';
 import './unit_convert_row.css';
 
@@ -28,10 +28,13 @@ export const UnitConvertRow = memo(function UnitConvertRow({ value, isActive, in
   const typed = useRef(false);
   const unitId = value.definition.id;
 
-  // The active row shows what was typed, the others their converted value.
-  useEffect(() => {
-    setText((current) => (current === shown ? current : shown));
-  }, [value, isActive, shown]);
+  // The active row shows what was typed, the others their converted value: taken again in the
+  // render that brings a new value, so no row runs an effect when its page is shown.
+  const [source, setSource] = useState({ value, isActive, shown });
+  if (source.value !== value || source.isActive !== isActive || source.shown !== shown) {
+    setSource({ value, isActive, shown });
+    if (text !== shown) setText(shown);
+  }
 
   const onChange = (e: ChangeEvent<HTMLInputElement>): void => {
     const next = filterUnitInput(text, e.target.value);

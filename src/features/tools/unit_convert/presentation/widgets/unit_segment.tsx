@@ -20,6 +20,8 @@ export function UnitSegment() {
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el) return;
+    // A new pager stands at the first tab: nothing to read or move (the read would lay the page out in the tap).
+    if (!placed.current && index === 0) return;
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) < 1) return;
     if (placed.current) el.scrollTo({ left, behavior: 'smooth' });
