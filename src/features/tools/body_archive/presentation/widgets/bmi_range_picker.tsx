@@ -39,6 +39,11 @@ const DRAG_SLOP_PX = 4;
 const ITEMS_PER_FRAME = 300;
 /** Offsets closer than this to the painted one do not repaint. */
 const REPAINT_STEP = 0.5;
+// The scale's labels (the preview's and the canvas's) are set in the display font: loaded with
+// this code, it is there when the page is drawn ahead and laid out, so nothing is laid out again
+// when it arrives (a late font would make the tap lay the wheels out anew).
+void loadDisplayFont();
+
 /** The canvas takes over from the preview at most this late after the first frame. */
 const HAND_OVER_TIMEOUT_MS = 300;
 
