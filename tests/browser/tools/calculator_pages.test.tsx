@@ -183,6 +183,48 @@ describe('body archive', () => {
     }
   });
 
+  it('drawn ahead, a wheel shows its scale at the stored value before measuring; shown, its canvas takes over', async () => {
+    bmiInputProvider.getState().updateWeight(72.5);
+    await renderAppAt('/tools');
+    const layer = () => document.querySelector<HTMLElement>('section.qb-route[data-route="/tools/body-archive"]');
+    const previews = () => [...(layer()?.querySelectorAll<SVGSVGElement>('[data-testid="bmi-scale-preview"]') ?? [])];
+    await expect.poll(() => previews().length, { timeout: 20_000 }).toBe(2);
+    const [heightScale, weightScale] = previews();
+    const labels = (svg: SVGSVGElement) => [...svg.querySelectorAll('text')].map((t) => t.textContent);
+    // The labels around each value, the value's own one (a major tick) bigger; the canvases still unmeasured.
+    const sizeOf = (svg: SVGSVGElement, text: string) => [...svg.querySelectorAll('text')].find((t) => t.textContent === text)?.getAttribute('font-size');
+    expect(labels(heightScale)).toEqual(['115', '125', '135', '145', '155', '165', '175', '185', '195', '205', '215']);
+    expect([sizeOf(heightScale, '165'), sizeOf(heightScale, '155')]).toEqual(['26', '20']);
+    expect(labels(weightScale)).toEqual(['67', '68', '69', '70', '71', '72', '73', '74', '75', '76', '77', '78']);
+    const canvases = [...(layer()?.querySelectorAll('canvas') ?? [])];
+    expect(canvases.map((c) => c.width)).toEqual([300, 300]);
+
+    await page.getByRole('button', { name: '身体时光档案', exact: true }).click();
+    await expect.poll(() => previews().length).toBe(0);
+    const box = canvases[1].parentElement!;
+    expect(canvases.map((c) => c.width)).toEqual(canvases.map(() => Math.round(box.clientWidth * devicePixelRatio)));
+    // Painted: the value's navy tick under the marker, in the middle of the canvas.
+    const ctx = canvases[1].getContext('2d')!;
+    const [r, g, b, a] = ctx.getImageData(Math.floor(canvases[1].width / 2), Math.floor(canvases[1].height * 0.6), 1, 1).data;
+    expect(a).toBeGreaterThan(0);
+    expect(b).toBeGreaterThan(r + g / 2);
+  });
+
+  it('a wheel moved before the first idle moment hands over to its canvas at once', async () => {
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation(() => 0);
+    await renderAppAt('/tools/body-archive');
+    const height = page.getByRole('slider', { name: '身高' });
+    await expect.element(height).toHaveAttribute('aria-valuenow', '165');
+    const previewOf = (label: string) => page.getByRole('region', { name: label }).element().querySelector('[data-testid="bmi-scale-preview"]');
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect([previewOf('身高'), previewOf('体重')].every((p) => p !== null)).toBe(true);
+    await userEvent.click(height);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(previewOf('身高')).toBeNull();
+    expect(previewOf('体重')).not.toBeNull();
+    await expect.element(page.getByRole('region', { name: '身高' })).toHaveTextContent('166 CM');
+  });
+
   it('colours the label by category and clamps the marker at both ends', async () => {
     await renderAppAt('/tools/body-archive');
     for (const [bmi, label, color, left] of [

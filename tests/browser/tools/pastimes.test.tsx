@@ -140,6 +140,33 @@ describe('random numbers', () => {
   });
 });
 
+describe('pages drawn ahead of their tap', () => {
+  const layer = (path: string) => document.querySelector<HTMLElement>(`section.qb-route[data-route="${path}"]`);
+  const drawn = (path: string, root: string) => layer(path)?.querySelector(root) ?? null;
+
+  it('show their stored data rather than a spinner without loading it, and load it once shown', async () => {
+    await start({
+      decision_items: '[{"title":"晚饭吃什么","list":["面","饭"]},{"title":"周末去哪","list":["山","海"]}]',
+      random_number_config: '{"min":3,"max":9,"unique":false}',
+    });
+    await renderAppAt('/tools');
+    await expect.poll(() => drawn('/tools/decision', '#decision-page') && drawn('/tools/random-number', '#random-number-page'), { timeout: 20_000 }).not.toBeNull();
+    const decision = drawn('/tools/decision', '#decision-page')!;
+    const random = drawn('/tools/random-number', '#random-number-page')!;
+    expect([...decision.querySelectorAll('.qb-decision__title')].map((t) => t.textContent)).toEqual(['晚饭吃什么', '周末去哪']);
+    expect(decision.querySelector('[role="progressbar"], .qb-decision__center')).toBeNull();
+    expect(random.querySelector('button[aria-pressed="true"]')?.textContent).toBe('否');
+    expect(random.querySelector('[data-testid="random-number-result"]')?.textContent).toBe('0');
+    // Drawn hidden, neither page has run its load.
+    expect([decisionItemsProvider.getState().value.status, randomNumberProvider.getState().value.status]).toEqual(['loading', 'loading']);
+
+    await page.getByRole('button', { name: '时光决策机', exact: true }).click();
+    await expect.poll(() => decisionItemsProvider.getState().value.status).toBe('data');
+    await expect.element(list()).toHaveTextContent('晚饭吃什么周末去哪');
+    expect(layer('/tools/decision')?.querySelector('#decision-page')).toBe(decision);
+  });
+});
+
 describe('records written before the reward pop-up', () => {
   const reward = () => page.getByRole('dialog', { name: 'fragment_reward' });
   const minutesOf = async (key: string) => (await TimeHistoryService.getRecords(key)).map((r) => r.fragmentMinutes);

@@ -4,7 +4,20 @@ import { TimeHistoryService } from '@/core/services/time_history_service';
 import { BmiCalculatorService, BmiMeasurement, BmiResult } from '@/features/tools/body_archive/data/bmi_calculator';
 import { BmiHistoryService, BmiPredictionService, predictionDialogText, predictionForAverage } from '@/features/tools/body_archive/data/bmi_history';
 import { createBmiInputStore } from '@/features/tools/body_archive/data/bmi_input_provider';
-import { buildValues, findIndexForValue, majorTickInterval, mediumTickInterval, reportedValue, type RangeSpec } from '@/features/tools/body_archive/presentation/widgets/bmi_range_scale';
+import {
+  buildValues,
+  findIndexForValue,
+  ITEM_EXTENT,
+  majorTickInterval,
+  mediumTickInterval,
+  PICKER_HEIGHT,
+  PREVIEW_WIDTH,
+  previewMarks,
+  reportedValue,
+  scaleMarks,
+  type RangeSpec,
+  type ScaleMarks,
+} from '@/features/tools/body_archive/presentation/widgets/bmi_range_scale';
 import { markerLeft, segmentWeights } from '@/features/tools/body_archive/presentation/widgets/bmi_scale_bar';
 import { freshToolStores } from './tool_test_stores';
 
@@ -134,6 +147,35 @@ describe('range picker scale', () => {
     expect(i).toBe(index);
     expect(reportedValue(values[index], digits)).toBe(Math.min(spec.maxValue, Math.max(spec.minValue, initial)));
     if (oneOn !== null) expect(reportedValue(values[index + 1], digits)).toBe(oneOn);
+  });
+});
+
+describe('range picker preview', () => {
+  const height: RangeSpec = { minValue: 25, maxValue: 300, step: 1, majorTickSpan: 10 };
+  const weight: RangeSpec = { minValue: 5, maxValue: 300, step: 0.1, majorTickSpan: 1 };
+  /** What a box `width` wide shows of the marks, in the box's coordinates (`shift` from the marks' own). */
+  const seen = (marks: ScaleMarks, width: number, shift: number) => ({
+    ticks: marks.ticks.map((t) => ({ ...t, x: t.x + shift })).filter((t) => t.x >= 0 && t.x <= width),
+    labels: marks.labels.map((l) => ({ ...l, x: l.x + shift })).filter((l) => l.x >= -30 && l.x <= width + 30),
+    line: marks.line && [Math.max(0, marks.line[0] + shift), Math.min(width, marks.line[1] + shift)],
+    y: [marks.baseY, marks.labelY],
+  });
+
+  it.each([
+    ['height 165 in a phone box', height, 165, 326],
+    ['height at its minimum', height, 25, 326],
+    ['weight 72.5 in a wide box', weight, 72.5, 700],
+    ['weight at its maximum', weight, 300, 358],
+  ])('centred in the box, the preview at the value shows what the canvas paints there: %s', (_case, spec, value, width) => {
+    const values = buildValues(spec);
+    const index = findIndexForValue(spec, values.length, value) ?? -1;
+    const [major, medium] = [majorTickInterval(spec), mediumTickInterval(spec)];
+    const canvas = scaleMarks({ width, height: PICKER_HEIGHT, values, selectedIndex: index, scrollOffset: index * ITEM_EXTENT, major, medium });
+    const preview = previewMarks(values, index, major, medium);
+    expect(seen(preview, width, (width - PREVIEW_WIDTH) / 2)).toEqual(seen(canvas, width, 0));
+    // The value's own tick sits under the marker, in the middle of the box.
+    expect(canvas.ticks.filter((t) => t.selected)).toEqual([{ x: width / 2, kind: canvas.ticks.find((t) => t.selected)?.kind, selected: true }]);
+    expect(seen(canvas, width, 0).labels.length).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -124,8 +124,14 @@ describe('random numbers', () => {
     ['{"unique":"yes"}', [0, 100, false]],
     ['[1,2]', [0, 100, false]],
     ['not json', [0, 100, false]],
-  ])('stored %s reads as %j', async (stored, [min, max, unique]) => {
+  ])('stored %s reads as %j, also when read at once', async (stored, [min, max, unique]) => {
     expect((await loadConfig(stored)).toMap()).toEqual({ min, max, unique });
+    expect(RandomNumberStorageService.peekConfig()?.toMap()).toEqual({ min, max, unique });
+  });
+
+  it('reads nothing at once while the preferences are not open', () => {
+    SharedPreferencesService.reset();
+    expect(RandomNumberStorageService.peekConfig()).toBeNull();
   });
 
   it.each([

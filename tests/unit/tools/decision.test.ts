@@ -29,9 +29,15 @@ describe('DecisionStorageService.loadItems', () => {
     ['options that are not all texts', '[{"title":"a","list":["x",1]}]', ['今天吃什么？', '今天晚上几点睡？']],
     ['text that is not JSON', '{oops', ['今天吃什么？', '今天晚上几点睡？']],
     ['an object instead of a list', '{"title":"a"}', ['今天吃什么？', '今天晚上几点睡？']],
-  ])('reads %s', async (_name, stored, expected) => {
+  ])('reads %s, also when read at once', async (_name, stored, expected) => {
     await storeWith(stored);
     expect(titles(await DecisionStorageService.loadItems())).toEqual(expected);
+    expect(titles(DecisionStorageService.peekItems() ?? [])).toEqual(expected);
+  });
+
+  it('reads nothing at once while the preferences are not open', () => {
+    SharedPreferencesService.reset();
+    expect(DecisionStorageService.peekItems()).toBeNull();
   });
 
   it('keeps the order and the options, and gives a question without "list" no options', async () => {

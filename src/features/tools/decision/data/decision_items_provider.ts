@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { create } from 'zustand';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
+import { nextTask } from '@/core/utils/next_task';
 import type { DecisionItem } from './decision_item';
 import { DecisionStorageService } from './decision_storage_service';
 
@@ -54,11 +55,24 @@ export function createDecisionItemsStore(storage: typeof DecisionStorageService 
 /** The question list, loaded once and kept for the life of the app. */
 export const decisionItemsProvider = createDecisionItemsStore();
 
-/** Watches the question list, starting its load on first use. */
+/**
+ * Watches the question list, starting its load on first use. Rendered before the load has
+ * run (a page drawn ahead runs no effect), it reads the stored list as the load will, so
+ * the first frame shows the list rather than the spinner.
+ */
 export function useDecisionItems(): AsyncValue<readonly DecisionItem[]> {
   const value = decisionItemsProvider((s) => s.value);
+  const [early] = useState(() => {
+    if (decisionItemsProvider.getState().value.status !== 'loading') return null;
+    const items = DecisionStorageService.peekItems();
+    return items ? asyncData(Object.freeze([...items])) : null;
+  });
   useEffect(() => {
-    void decisionItemsProvider.getState().ensureLoaded();
+    const load = (): void => void decisionItemsProvider.getState().ensureLoaded();
+    // Drawn from the early read, the page waits for the load only for its changes: it runs in a task of its own, not in the tap's.
+    if (early) void nextTask().then(load);
+    else load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return value;
+  return value.status === 'loading' && early ? early : value;
 }

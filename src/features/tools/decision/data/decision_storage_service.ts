@@ -10,14 +10,14 @@ const LOG = '时光决策';
 
 type Decoded = { readonly items: readonly DecisionItem[]; readonly readable: boolean };
 
-function decode(raw: string | null): Decoded {
+function decode(raw: string | null, log = true): Decoded {
   if (raw === null || raw === '') return { items: defaultDecisionItems, readable: true };
   try {
     const parsed: unknown = JSON.parse(raw);
     if (!Array.isArray(parsed)) throw new TypeError('stored questions are not a list');
     return { items: parsed.map((m: unknown) => DecisionItem.fromMap(m)), readable: true };
   } catch (error) {
-    debugLog(LOG, '读取决策题目失败，使用默认题目:', error);
+    if (log) debugLog(LOG, '读取决策题目失败，使用默认题目:', error);
     return { items: defaultDecisionItems, readable: false };
   }
 }
@@ -35,6 +35,15 @@ export const DecisionStorageService = {
   async loadItems(): Promise<readonly DecisionItem[]> {
     await ensurePreferences();
     return decode(SharedPreferencesService.getString(DECISION_ITEMS_KEY)).items;
+  },
+
+  /**
+   * What `loadItems` would give, read at once, without logging; null while the preferences
+   * store is not open. For a first render before the load has run.
+   */
+  peekItems(): readonly DecisionItem[] | null {
+    if (!SharedPreferencesService.isReady) return null;
+    return decode(SharedPreferencesService.getString(DECISION_ITEMS_KEY), false).items;
   },
 
   /** Replaces the stored list, keeping an unreadable stored text aside first. Rejects when the store fails. */

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { create } from 'zustand';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
 import { debugLog } from '@/core/utils/debug_log';
+import { nextTask } from '@/core/utils/next_task';
 import { RewardGuard } from '@/features/tools/common/tool_use_recorder';
 import type { RandomNumberConfig } from './random_number_config';
 import { RandomNumberStorageService } from './random_number_storage_service';
@@ -97,10 +98,24 @@ export function createRandomNumberStore(storage: typeof RandomNumberStorageServi
 /** The range, mode, drawn numbers and reward flag, kept for the life of the app. */
 export const randomNumberProvider = createRandomNumberStore();
 
+/**
+ * Watches the tool's state, starting its load on first use. Rendered before the load has
+ * run (a page drawn ahead runs no effect), it reads the stored config as the load will, so
+ * the first frame shows the page rather than the spinner.
+ */
 export function useRandomNumberState(): AsyncValue<RandomNumberState> {
   const value = randomNumberProvider((s) => s.value);
+  const [early] = useState(() => {
+    if (randomNumberProvider.getState().value.status !== 'loading') return null;
+    const config = RandomNumberStorageService.peekConfig();
+    return config ? asyncData<RandomNumberState>(Object.freeze({ config, generatedNumbers: new Set<number>(), currentResult: null, hasGrantedFragment: false })) : null;
+  });
   useEffect(() => {
-    void randomNumberProvider.getState().ensureLoaded();
+    const load = (): void => void randomNumberProvider.getState().ensureLoaded();
+    // Drawn from the early read, the page waits for the load only for its changes: it runs in a task of its own, not in the tap's.
+    if (early) void nextTask().then(load);
+    else load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return value;
+  return value.status === 'loading' && early ? early : value;
 }

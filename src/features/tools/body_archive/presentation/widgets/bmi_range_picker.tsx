@@ -1,16 +1,26 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { loadDisplayFont } from '@/core/theme/display_font';
+import { whenIdle } from '@/core/utils/when_idle';
 import { ToolColors } from '@/features/tools/common/tool_theme';
 import {
+  BASE_LINE_COLOR,
   buildValues,
   findIndexForValue,
   ITEM_EXTENT,
+  LABEL_COLOR,
+  labelFontSize,
   majorTickInterval,
   mediumTickInterval,
   paintTickScale,
   PICKER_HEIGHT,
+  PREVIEW_WIDTH,
+  previewMarks,
   reportedValue,
+  TICK_LENGTH,
+  TICK_STYLE,
   type RangeSpec,
+  type ScaleMarks,
 } from './bmi_range_scale';
 import './bmi_range_picker.css';
 
@@ -29,6 +39,28 @@ const DRAG_SLOP_PX = 4;
 const ITEMS_PER_FRAME = 300;
 /** Offsets closer than this to the painted one do not repaint. */
 const REPAINT_STEP = 0.5;
+// The scale's labels (the preview's and the canvas's) are set in the display font: loaded with
+// this code, it is there when the page is drawn ahead and laid out, so nothing is laid out again
+// when it arrives (a late font would make the tap lay the wheels out anew).
+void loadDisplayFont();
+
+/** The canvas takes over from the preview at most this late after the first frame. */
+const HAND_OVER_TIMEOUT_MS = 300;
+
+/**
+ * Runs `run` at the first idle moment after the next frame, so the frame that shows the
+ * page goes to the screen without it (and the tap's other work goes first); returns its cancel.
+ */
+function afterFirstFrame(run: () => void): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(run, HAND_OVER_TIMEOUT_MS);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
 
 /**
  * A ruler-like wheel: a strip of 8-point items scrolls horizontally and snaps, over a
@@ -49,8 +81,15 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => findIndexForValue(spec, values.length, initialValue) ?? 0);
   const paint = useRef({ width: 0, offset: 0, frame: 0, dpr: 1 });
   const drag = useRef<{ startX: number; startLeft: number; moved: boolean } | null>(null);
-  // The first frame draws the scale over a spacer as wide as the items; the items follow frame by frame.
+  // The first frame draws the scale over a spacer as wide as the items; the items follow,
+  // frame by frame, once the canvas has taken over.
   const [itemCount, setItemCount] = useState(0);
+  // Until the canvas is measured and painted (after the first frame, or at the strip's first
+  // scroll), the scale at the initial value is drawn from constants, centred in the box: no
+  // layout is read for it.
+  const [preview, setPreview] = useState<ScaleMarks | null>(() => previewMarks(values, selectedIndex, major, medium));
+  // Sized, painted and rid of the preview; `flush` puts that on the screen in one frame (not from an effect).
+  const handOver = useRef<(flush?: boolean) => void>(() => undefined);
   const latest = useRef({ selectedIndex, onChanged: props.onChanged, fractionDigits });
   latest.current = { selectedIndex, onChanged: props.onChanged, fractionDigits };
 
@@ -67,10 +106,18 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
     if (paint.current.frame === 0) paint.current.frame = requestAnimationFrame(draw);
   };
 
-  // Size the canvas to the box, in device pixels.
+  // The strip is placed at the value at once (the frame lays it out anyway); the canvas is
+  // sized to the box, in device pixels, and painted after the first frame, which shows the preview.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
+    const place = (): void => {
+      const s = strip.current;
+      if (s) {
+        s.scrollLeft = latest.current.selectedIndex * ITEM_EXTENT;
+        paint.current.offset = s.scrollLeft;
+      }
+    };
     const resize = (): void => {
       const width = el.clientWidth;
       const dpr = window.devicePixelRatio || 1;
@@ -80,19 +127,30 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
         canvas.current.width = Math.round(width * dpr);
         canvas.current.height = Math.round(PICKER_HEIGHT * dpr);
       }
-      const s = strip.current;
-      if (s) {
-        s.scrollLeft = latest.current.selectedIndex * ITEM_EXTENT;
-        paint.current.offset = s.scrollLeft;
-      }
+      place();
       draw();
     };
-    resize();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
-    observer?.observe(el);
+    place();
+    let observer: ResizeObserver | null = null;
+    let cancel = (): void => undefined;
+    handOver.current = (flush = true) => {
+      handOver.current = () => undefined;
+      cancel();
+      resize();
+      // The painted canvas and the preview's removal reach the screen in the same frame.
+      if (flush) flushSync(() => setPreview(null));
+      else setPreview(null);
+      if (typeof ResizeObserver !== 'undefined') {
+        observer = new ResizeObserver(resize);
+        observer.observe(el);
+      }
+      void loadDisplayFont().then((ok) => ok && requestPaint());
+    };
+    cancel = afterFirstFrame(() => handOver.current());
     const painter = paint.current;
-    void loadDisplayFont().then((ok) => ok && requestPaint());
     return () => {
+      handOver.current = () => undefined;
+      cancel();
       observer?.disconnect();
       cancelAnimationFrame(painter.frame);
       painter.frame = 0;
@@ -102,12 +160,10 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
   }, []);
 
   useEffect(() => {
-    if (itemCount >= values.length) return;
-    const add = (): void => setItemCount((n) => Math.min(values.length, n + ITEMS_PER_FRAME));
-    // The first batch waits for the frame after the first: that one shows the page without waiting for the items.
-    let frame = requestAnimationFrame(itemCount === 0 ? () => (frame = requestAnimationFrame(add)) : add);
+    if (preview !== null || itemCount >= values.length) return;
+    const frame = requestAnimationFrame(() => setItemCount((n) => Math.min(values.length, n + ITEMS_PER_FRAME)));
     return () => cancelAnimationFrame(frame);
-  }, [itemCount, values.length]);
+  }, [preview, itemCount, values.length]);
 
   // A new initial value from the page: jump to it without animation.
   useEffect(() => {
@@ -116,6 +172,8 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
     const s = strip.current;
     setSelectedIndex(i);
     if (s && Math.round(s.scrollLeft / ITEM_EXTENT) !== i) {
+      // The preview shows the value the wheel was drawn with.
+      handOver.current(false);
       s.scrollLeft = i * ITEM_EXTENT;
       paint.current.offset = s.scrollLeft;
       requestPaint();
@@ -128,6 +186,8 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
     if (!s) return;
     const offset = s.scrollLeft;
     if (Math.abs(offset - paint.current.offset) >= REPAINT_STEP) {
+      // Moved away from where it was placed: the canvas follows from here.
+      handOver.current();
       paint.current.offset = offset;
       requestPaint();
     }
@@ -152,6 +212,7 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
     const by = moves[e.key];
     if (by === undefined) return;
     e.preventDefault();
+    handOver.current();
     moveBy(by);
   };
 
@@ -185,6 +246,7 @@ export function BmiRangePicker(props: BmiRangePickerProps) {
   return (
     <div className="qb-bmi-picker" ref={box} style={{ height: PICKER_HEIGHT }}>
       <canvas className="qb-bmi-picker__scale" ref={canvas} aria-hidden="true" />
+      {preview ? <ScalePreview marks={preview} /> : null}
       <svg className="qb-bmi-picker__marker" width="16" height="10" viewBox="0 0 16 10" aria-hidden="true">
         <path d="M8 0 16 10H0Z" fill={ToolColors.navy} />
       </svg>
@@ -226,5 +288,48 @@ const StripItems = memo(function StripItems({ count, total }: { count: number; t
       ))}
       {count < total ? <span className="qb-bmi-picker__spacer" style={{ width: (total - count) * ITEM_EXTENT }} /> : null}
     </div>
+  );
+});
+
+/** The tick scale as `paintTickScale` paints it, in an SVG centred in the box. */
+const ScalePreview = memo(function ScalePreview({ marks }: { marks: ScaleMarks }) {
+  const y = marks.baseY;
+  const path = (kind: keyof typeof TICK_STYLE): string =>
+    marks.ticks
+      .filter((t) => !t.selected && t.kind === kind)
+      .map((t) => `M${t.x} ${y - TICK_LENGTH[kind]}V${y}`)
+      .join('');
+  const chosen = marks.ticks.find((t) => t.selected);
+  return (
+    <svg
+      className="qb-bmi-picker__preview"
+      data-testid="bmi-scale-preview"
+      width={PREVIEW_WIDTH}
+      height={PICKER_HEIGHT}
+      style={{ left: `calc(50% - ${PREVIEW_WIDTH / 2}px)` }}
+      aria-hidden="true"
+    >
+      {marks.line ? <path d={`M${marks.line[0]} ${y}H${marks.line[1]}`} stroke={BASE_LINE_COLOR} strokeWidth={1} /> : null}
+      {(['major', 'medium', 'minor'] as const).map((kind) => (
+        <path key={kind} d={path(kind)} stroke={TICK_STYLE[kind].color} strokeWidth={TICK_STYLE[kind].width} strokeLinecap="round" />
+      ))}
+      {chosen ? (
+        <path d={`M${chosen.x} ${y - TICK_LENGTH[chosen.kind]}V${y}`} stroke={ToolColors.navy} strokeWidth={chosen.kind === 'major' ? 2 : 1.2} strokeLinecap="round" />
+      ) : null}
+      {marks.labels.map((label) => (
+        <text
+          key={label.x}
+          className="qb-bmi-picker__preview-label"
+          x={label.x}
+          y={marks.labelY}
+          // The canvas sets its labels by the top of their em box, which lies this far above the font's ascent.
+          dy="-0.14em"
+          fontSize={labelFontSize(label.selected)}
+          fill={label.selected ? ToolColors.navy : LABEL_COLOR}
+        >
+          {label.text}
+        </text>
+      ))}
+    </svg>
   );
 });
