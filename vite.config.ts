@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const IONIC_MODULES = /node_modules\/(@ionic\/core\/components|@ionic\/react\/dist|ionicons\/components)\//;
@@ -24,8 +24,43 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+// The page most starts enter (a stored user goes from the splash to "/main"). Its chunks are
+// fetched from the document's head, alongside the entry chunk, instead of once the entry has
+// run and opened the preferences, so the splash can draw it hidden well within its wait.
+const FIRST_PAGE = /\/src\/features\/travel_home\/presentation\/travel_home_page\.tsx$/;
+
+function firstPagePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const file of Object.values(ctx.bundle ?? {})) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const page = [...chunks.values()].find((c) => c.facadeModuleId !== null && FIRST_PAGE.test(c.facadeModuleId));
+        if (page === undefined) return [];
+        // The page's chunk and what it imports statically, less the entry chunk the document loads anyway.
+        const files: string[] = [];
+        const visit = (fileName: string): void => {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || chunk.isEntry || files.includes(fileName)) return;
+          files.push(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(page.fileName);
+        return files.map((fileName) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), eagerCompileHints()],
+  plugins: [react(), eagerCompileHints(), firstPagePreload()],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -146,3 +146,18 @@ test('with stored consent the splash loads the travel home meanwhile, never the 
   expect(planListAt).toBeGreaterThanOrEqual(leftAt);
   expect(chunks.filter((c) => /^(privacy_agreement_dialog|web_view_page)-/.test(c.file))).toEqual([]);
 });
+
+test("the document fetches the travel home's code beside the entry chunk, and each of its chunks once", async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1].split('/').pop() ?? '');
+  expect(preloaded.some((file) => file.startsWith('travel_home_page-'))).toBe(true);
+  expect(preloaded.some((file) => file.startsWith('ionic-'))).toBe(true);
+  // The entry chunk is the document's own script, not preloaded again.
+  expect(preloaded.filter((file) => file.startsWith('index-'))).toEqual([]);
+
+  await withLoggedInUser(page, { id: 'e2e-preload-user' });
+  await page.goto('/');
+  await expect(topPage(page).locator('#travel-home-page')).toBeVisible();
+  const files = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.split('/').pop() ?? ''));
+  for (const file of preloaded) expect(files.filter((f) => f === file), file).toHaveLength(1);
+});

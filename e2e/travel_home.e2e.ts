@@ -88,6 +88,8 @@ test.describe('travel home', () => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(4);
     expect(pages).toEqual(['1']);
+    // Pull to refresh is set up at an idle moment once the plans are there.
+    await expect(topPage(page).locator('ion-refresher.hydrated')).toHaveCount(1);
     await pullDown(page);
     await expect.poll(() => pages).toEqual(['1', '1']);
     await expect(cards(page)).toHaveCount(4);

@@ -39,7 +39,7 @@ function useBackend(): void {
       const path = url.pathname.replace(/^\/+/, '/');
       const body = (typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : {}) as Body;
       sent.push({ path, query: url.searchParams, body });
-      const answer = answers[path]?.(url.searchParams, body) ?? { success: true, code: 200, result: [] };
+      const answer = (await answers[path]?.(url.searchParams, body)) ?? { success: true, code: 200, result: [] };
       return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
     },
   });
@@ -140,13 +140,39 @@ describe('travel home', () => {
     expect(planRequests().map((s) => s.query.get('pageNo'))).toEqual(['1', '2']);
   });
 
+  it('is drawn ahead without pull to refresh, and sets it up once shown with its plans there, not while they load', async () => {
+    let answerPlans: () => void = () => undefined;
+    answers[PLAN_PATH] = () => new Promise((resolve) => (answerPlans = () => resolve(plansPage([planRow('p1')]))));
+    await renderAppAt('/nowhere');
+    AppNavigator.prepare('/main');
+    const drawn = () => document.querySelector<HTMLElement>('section.qb-route[data-route="/main"]');
+    await expect.poll(() => drawn()?.querySelector('#travel-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
+    // Idle periods pass while it waits drawn.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(drawn()?.querySelector('ion-refresher')).toBeNull();
+
+    AppNavigator.go('/main');
+    await vi.waitFor(() => expect(planRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(top().querySelector('ion-refresher')).toBeNull();
+    answerPlans();
+    await expect.element(page.getByText('攻略p1')).toBeVisible();
+    await vi.waitFor(() => expect(top().querySelector('ion-refresher')?.getAttribute('slot')).toBe('fixed'));
+    expect(top()).toBe(drawn());
+  });
+
   it('reloads the plans and both app rows on pull to refresh, keeping the cards meanwhile', async () => {
     await renderAppAt('/main');
     await expect.element(page.getByText('攻略p1')).toBeVisible();
     answers[PLAN_PATH] = () => plansPage([planRow('fresh')]);
     const complete = vi.fn();
     const mark = sent.length;
-    const refresher = top().querySelector('ion-refresher') as HTMLElement;
+    // Pull to refresh is set up at an idle moment once the plans are there.
+    const refresher = await vi.waitFor(() => {
+      const element = top().querySelector('ion-refresher');
+      expect(element).not.toBeNull();
+      return element as HTMLElement;
+    });
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await expect.element(page.getByText('攻略fresh')).toBeVisible();

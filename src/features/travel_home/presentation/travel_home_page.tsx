@@ -1,16 +1,17 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePreloadWhenIdle, useRunWhenIdle } from '@/core/router/idle_preload';
 import { usePageAlive } from '@/core/router/navigator_view';
 import { AppNavigator } from '@/core/router/navigator';
 import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { debugLog } from '@/core/utils/debug_log';
+import { whenIdle } from '@/core/utils/when_idle';
 import { AddActionDialog } from '@/core/widgets/add_action_dialog';
 import { FloatingBottomNavBarV2 } from '@/core/widgets/floating_bottom_nav_bar_v2';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/core/widgets/ionic';
 import type { ThirdAppConfigurationResult } from '@/features/travel_home/data/entity/third_app_configuration_entity';
 import type * as PlanQueryAheadModule from '@/features/travel_plan_detail/data/plan_query_ahead';
 import type { UserPlanListResultPlansRecords } from '@/features/travel_home/data/entity/user_plan_list_entity';
-import { travelPlanListNotifier } from '@/features/travel_home/data/travel_plan_list_provider';
+import { travelPlanListNotifier, travelPlanListProvider, type TravelPlanListState } from '@/features/travel_home/data/travel_plan_list_provider';
 import { appLaunchPlatform } from '@/platform/app_launch';
 import { planDetailLocation } from './plan_card_texts';
 import { handleThirdAppTap } from './third_app_launch';
@@ -48,6 +49,32 @@ const loadPlanQueryAhead = (): Promise<void> =>
     planQueryAhead = loaded;
   });
 
+const plansSettled = (s: TravelPlanListState): boolean => !s.isLoading && (s.entity !== null || s.error !== null);
+
+/**
+ * True from an idle moment after the page is shown and its plans have arrived (or failed).
+ * Pull to refresh waits for it: nothing of it is in view until pulled, and its Ionic elements
+ * made up half the work of the page's hidden draw, and would take their turn before the plans.
+ */
+function usePullToRefreshReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let cancelIdle: (() => void) | null = null;
+    const settle = (): void => {
+      if (cancelIdle === null) cancelIdle = whenIdle(() => setReady(true));
+    };
+    if (plansSettled(travelPlanListProvider.getState())) settle();
+    const unsubscribe = travelPlanListProvider.subscribe((s) => {
+      if (plansSettled(s)) settle();
+    });
+    return () => {
+      unsubscribe();
+      cancelIdle?.();
+    };
+  }, []);
+  return ready;
+}
+
 /** The travel home: search and tools, inspiration, the add-plan banner, app rows and the user's plans. */
 export default function TravelHomePage() {
   // Every function the hook returns reads the same page entry, so the first one serves for good.
@@ -56,6 +83,7 @@ export default function TravelHomePage() {
   const soulDestinationIndex = useTravelHomeStartup(aliveRef.current);
   usePreloadWhenIdle(NEIGHBOURS);
   useRunWhenIdle([loadPlanQueryAhead]);
+  const pullToRefresh = usePullToRefreshReady();
 
   const onScroll = async (): Promise<void> => {
     const content = contentRef.current;
@@ -90,9 +118,11 @@ export default function TravelHomePage() {
     <div className="qb-travel-home qb-light-surface" id="travel-home-page">
       <AssetImage path="assets/icon/homeTop.png" className="qb-travel-home__backdrop" />
       <IonContent ref={contentRef} className="qb-travel-home__content" scrollEvents onIonScroll={() => void onScroll()}>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {pullToRefresh && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="qb-travel-home__column">
           <div className="qb-travel-home__inset" />
           <TravelHomeTopBar onSearch={() => void AppNavigator.push('/search')} onTools={() => void AppNavigator.push('/tools')} />
