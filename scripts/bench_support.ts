@@ -212,11 +212,12 @@ const FRAME_TIMEOUT_MS = 20_000;
 
 /**
  * Starts waiting, in the page, for the first frame in which the expression `condition`
- * (a text evaluated in the page) holds. It is checked when the DOM changes, not in every
- * frame, so that it adds no style or layout work of its own. The frame's time is taken
- * after its rendering, by a task posted at the highest priority from its animation-frame
- * callback (a plain message would wait behind the page's queued tasks). Returns a
- * function that waits for that time (page clock).
+ * (a text evaluated in the page) holds. It is checked in the animation-frame callback of
+ * a frame after the DOM changed, not in every frame, and not in the task that changed it
+ * (its layout read would lengthen that task). The frame's time is taken after its
+ * rendering, by a task posted at the highest priority from that callback (a plain message
+ * would wait behind the page's queued tasks). Returns a function that waits for that time
+ * (page clock).
  */
 export async function frameWhen(page: Page, condition: string): Promise<() => Promise<number>> {
   // Each wait keeps its own slot: a tap may wait for several frames at once.
@@ -229,25 +230,41 @@ export async function frameWhen(page: Page, condition: string): Promise<() => Pr
       observer.disconnect();
       reject(new Error('no frame within ${FRAME_TIMEOUT_MS} ms in which this holds (now: ' + holds() + '): ' + ${JSON.stringify(condition.slice(0, 300))}));
     }, ${FRAME_TIMEOUT_MS});
+    // The stamp goes at the highest task priority, so that it follows this frame's rendering
+    // rather than the page's own tasks already queued (a deferred render, say).
+    const stamp = () => {
+      const at = () => resolve(performance.now());
+      if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
+        scheduler.postTask(at, { priority: 'user-blocking' });
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = at;
+      channel.port2.postMessage(0);
+    };
     const finish = () => {
       done = true;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const stamp = () => resolve(performance.now());
-        // At the highest task priority, so that the stamp follows this frame's rendering
-        // rather than the page's own tasks already queued (a deferred render, say).
-        if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
-          scheduler.postTask(stamp, { priority: 'user-blocking' });
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = stamp;
-        channel.port2.postMessage(0);
-      });
+      stamp();
     };
-    const observer = new MutationObserver(() => { if (!done && holds()) finish(); });
+    // Checked in the next frame's animation-frame callback, not in the mutation's task: the
+    // check reads layout, and done in the page's task it would lengthen that task.
+    let checking = false;
+    const check = () => {
+      checking = false;
+      if (!done && holds()) finish();
+    };
+    const observer = new MutationObserver(() => {
+      if (done || checking) return;
+      checking = true;
+      requestAnimationFrame(check);
+    });
     observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
-    if (holds()) finish();
+    if (holds()) {
+      done = true;
+      observer.disconnect();
+      requestAnimationFrame(stamp);
+    }
   })) - 1`);
   return () => page.evaluate<number>(`window.__benchFrames[${index}]`);
 }
