@@ -7,7 +7,7 @@ import { MEASURE_HISTORY_COLOR, MEASURE_PREDICTION_COLOR } from '@/features/tool
 import { showToolHistoryDialog, showToolPredictionDialog } from '@/features/tools/common/tool_dialogs';
 import { ToolPageScaffold } from '@/features/tools/common/tool_page_scaffold';
 import { ToolTimeFeaturesCard } from '@/features/tools/common/tool_time_features_card';
-import { useFrameSize } from '@/features/tools/common/use_frame_size';
+import { useFrameSize } from '@/core/utils/use_frame_size';
 import { scheduleTimedToolReward } from '@/features/tools/common/tool_use_recorder';
 import type { ToolItem } from '@/features/tools/index/data/tool_item';
 import { displayPlatform } from '@/platform/display';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asset } from '@/core/utils/asset';
-import { useFrameSize } from '@/features/tools/common/use_frame_size';
+import { useFrameSize } from '@/core/utils/use_frame_size';
 import { protractorProvider } from '../../data/protractor_provider';
 import { directionTo } from '../../data/protractor_angle';
 import { placeScale } from './protractor_layout';

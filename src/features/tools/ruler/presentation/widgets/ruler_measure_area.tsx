@@ -1,5 +1,5 @@
 import { useLayoutEffect, type SyntheticEvent } from 'react';
-import { useFrameSize } from '@/features/tools/common/use_frame_size';
+import { useFrameSize } from '@/core/utils/use_frame_size';
 import { rulerMeasureProvider } from '../../data/ruler_measure_provider';
 import { DraggableLine } from './draggable_line';
 import { RulerSide, rulerLabelBaseline } from './ruler_side';

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import type { ElementSize } from '@/core/utils/use_element_size';
+import type { ElementSize } from './use_element_size';
 
 const UNKNOWN: ElementSize = { width: 0, height: 0 };
 
