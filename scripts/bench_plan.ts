@@ -15,7 +15,9 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { findChromium } from './find_chromium.ts';
 import {
+  frameWhen,
   installTaskLog,
+  longTasksBetween,
   median,
   ms,
   openReference,
@@ -103,42 +105,34 @@ function liftProbe(page: Page, listTestId: string, trigger: 'pointerdown' | 'poi
 
 /**
  * The drop probe: resolves once the plan reloaded after the next release shows the place
- * ids `expected`, timed at the end of the frame that draws it. It checks when the page's DOM changes,
- * not in every frame, so that it adds no frames or style work of its own to what it times.
+ * ids `expected`, timed at the end of the frame that draws it (`frameWhen`: checked in the
+ * frame after the DOM changed, stamped after its rendering). Whether the loading view came
+ * is watched at each change of the page's DOM, with a query that reads no layout.
  */
-function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promise<DropFigures>> {
-  return installProbe<DropFigures>(page, `new Promise((resolve) => {
-    ${LONG_TASKS}
+async function dropProbe(page: Page, expected: readonly string[]): Promise<() => Promise<DropFigures>> {
+  const releases = await page.evaluate<number>('window.__benchLog.releases.length');
+  await page.evaluate(`(() => {
     const root = document.querySelector(${JSON.stringify(TOP)});
-    const expected = ${JSON.stringify(expected)};
-    let dropAt = -1;
-    let sawLoading = false;
-    let done = false;
-    window.addEventListener('pointerup', (e) => (dropAt = e.timeStamp), { capture: true, once: true });
-    const loading = () => root.querySelector('.plan-detail__center') !== null;
-    const shown = () => {
-      const items = [...root.querySelectorAll('[data-testid="attraction-item"]')].filter((e) => e.checkVisibility());
-      return items.length === expected.length && items.every((e, i) => e.dataset.placeId === expected[i]);
-    };
-    const mutations = new MutationObserver(() => {
-      if (dropAt < 0 || done) return;
-      if (loading()) sawLoading = true;
-      else if (sawLoading && shown()) {
-        done = true;
-        mutations.disconnect();
-        // Timed after the frame's rendering: a message posted from its animation-frame callback.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const end = performance.now();
-            setTimeout(() => { observer.disconnect(); resolve({ settleMs: end - dropAt, longTasks: countFrom(dropAt, end), longestTaskMs: longestFrom(dropAt, end) }); }, 200);
-          };
-          channel.port2.postMessage(0);
-        });
-      }
+    window.__benchSawLoading = false;
+    const watch = new MutationObserver(() => {
+      if (root.querySelector('.plan-detail__center') === null) return;
+      window.__benchSawLoading = true;
+      watch.disconnect();
     });
-    mutations.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'aria-hidden', 'style'] });
-  })`);
+    watch.observe(root, { childList: true, subtree: true });
+  })()`);
+  const frame = await frameWhen(
+    page,
+    `window.__benchSawLoading === true && document.querySelector(${JSON.stringify(TOP)}).querySelector('.plan-detail__center') === null && ((items, expected) => items.length === expected.length && items.every((e, i) => e.dataset.placeId === expected[i]))([...document.querySelector(${JSON.stringify(TOP)}).querySelectorAll('[data-testid="attraction-item"]')].filter((e) => e.checkVisibility()), ${JSON.stringify(expected)})`,
+  );
+  return async () => {
+    const end = await frame();
+    const all = await page.evaluate<number[]>('window.__benchLog.releases');
+    if (all.length <= releases) throw new Error('the drop was not released on the page');
+    const dropAt = all[releases];
+    const tasks = await longTasksBetween(page, dropAt, end);
+    return { settleMs: end - dropAt, longTasks: tasks.count, longestTaskMs: tasks.longest };
+  };
 }
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
