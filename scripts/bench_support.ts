@@ -314,9 +314,12 @@ export async function timeTapUntil(page: Page, target: Locator, conditions: read
 // The yardstick of in-app steps: a tap on the floor app's button to its list page.
 
 /**
- * Median of the reference tap on the benchmark machine at its quietest (4x throttling,
- * this same measurement, 40 s of taps at a load average of about 5 on 15 cores: 112 ms;
- * 120-150 ms at a load of 10-15). The targets given in ms are written as ratios to it.
+ * The reference tap's median that the targets given in ms stand against (4x throttling);
+ * they are written as ratios to it. It was taken with the first probe, which stamped a
+ * frame later and read layout in the page's task (112 ms at a load average of about 5 on
+ * 15 cores, 120-150 ms at 10-15); the current probe reads 55-65 ms on a quiet machine.
+ * It is kept: the step timings first measured here against the ms figures they were set
+ * from put that machine's reference at 125-150 ms, so the ratios are no easier than the ms.
  */
 export const REFERENCE_QUIET_MS = 110;
 
