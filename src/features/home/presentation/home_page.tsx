@@ -14,7 +14,7 @@ const NEIGHBOURS: readonly NextPage[] = ['/life-insights', '/time-fragments-reco
 type Warmup = ComponentType<{ onDone: () => void }>;
 
 /**
- * At idle moments: the insights' badge pictures (so their first opening does not load them),
+ * At idle moments: the insights' badge and progress pictures (so their first opening does not load them),
  * then their loaded view drawn once out of sight and removed, so that the first opening does
  * not set up its Ionic parts and code first. No data, no request.
  */
@@ -23,6 +23,7 @@ function useInsightsWarmupWhenIdle(): ReactNode {
   const [done, setDone] = useState(false);
   useRunWhenIdle([
     () => import('@/features/life_insights/presentation/achievement_icons').then((icons) => icons.warmAchievementGlyphs()),
+    () => import('@/features/life_insights/presentation/insight_cards').then((cards) => cards.warmProgressPictures()),
     () => import('@/features/life_insights/presentation/life_insights_page').then((page) => setWarmup({ View: page.LifeInsightsWarmup })),
   ]);
   const onDone = useCallback(() => setDone(true), []);
