@@ -13,20 +13,40 @@ const NEIGHBOURS: readonly NextPage[] = ['/life-insights', '/time-fragments-reco
 
 type Warmup = ComponentType<{ onDone: () => void }>;
 
-/**
- * At idle moments: the insights' badge pictures (so their first opening does not load them),
- * then their loaded view drawn once out of sight and removed, so that the first opening does
- * not set up its Ionic parts and code first. No data, no request.
- */
-function useInsightsWarmupWhenIdle(): ReactNode {
+/** A view drawn once at an idle moment, gone once it calls `onDone`. */
+function useWarmupView(): [view: ReactNode, show: (View: Warmup) => void] {
   const [warmup, setWarmup] = useState<{ View: Warmup } | null>(null);
   const [done, setDone] = useState(false);
-  useRunWhenIdle([
-    () => import('@/features/life_insights/presentation/achievement_icons').then((icons) => icons.warmAchievementGlyphs()),
-    () => import('@/features/life_insights/presentation/life_insights_page').then((page) => setWarmup({ View: page.LifeInsightsWarmup })),
-  ]);
   const onDone = useCallback(() => setDone(true), []);
-  return warmup && !done ? <warmup.View onDone={onDone} /> : null;
+  const show = useCallback((View: Warmup) => setWarmup({ View }), []);
+  return [warmup && !done ? <warmup.View onDone={onDone} /> : null, show];
+}
+
+/**
+ * At idle moments: the insights' badge and progress pictures (so their first opening does not
+ * load them), the badge glyphs painted once, then their loaded view drawn once out of sight
+ * and removed, so that the first opening does not set up its Ionic parts and code first. No
+ * data, no request.
+ */
+function useInsightsWarmupWhenIdle(): ReactNode {
+  const [glyphs, showGlyphs] = useWarmupView();
+  const [page, showPage] = useWarmupView();
+  useRunWhenIdle([
+    () =>
+      import('@/features/life_insights/presentation/achievement_icons').then(async (icons) => {
+        icons.warmAchievementGlyphs();
+        await icons.achievementGlyphsLoaded();
+        showGlyphs(icons.AchievementGlyphsWarmup);
+      }),
+    () => import('@/features/life_insights/presentation/insight_cards').then((cards) => cards.warmProgressPictures()),
+    () => import('@/features/life_insights/presentation/life_insights_page').then((insights) => showPage(insights.LifeInsightsWarmup)),
+  ]);
+  return (
+    <>
+      {glyphs}
+      {page}
+    </>
+  );
 }
 
 /** The dashboard: greeting, settings and the four cards. */

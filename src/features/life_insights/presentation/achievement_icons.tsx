@@ -1,4 +1,6 @@
 import { build, chatboxEllipses, cubeOutline, flash, hammer, hammerOutline, heart, heartOutline, keypad, leaf, leafOutline, ribbon, ribbonOutline, settings, sparkles, star, starOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { whenIdle } from '@/core/utils/when_idle';
 import './achievement_icons.css';
 
 type Frame = 'none' | 'ring' | 'disc';
@@ -89,6 +91,42 @@ export function warmAchievementGlyphs(): void {
     return picture;
   });
 }
+
+/** Resolves once the glyphs' pictures loaded ahead have loaded (at once when none are). */
+export async function achievementGlyphsLoaded(): Promise<void> {
+  await Promise.all((warmed ?? []).map((picture) => picture.decode().catch(() => undefined)));
+}
+
+/**
+ * Every badge look drawn once at the insights card's size, then `onDone` at the idle moment
+ * after its frame: a glyph's mask is laid out and painted anew the first time it is painted
+ * at a size (over twice its later cost), which the insights' first frame paid for all
+ * of them. Painted, not only laid out: the layer is fully transparent yet composited
+ * (`will-change: opacity`), which the browser still paints; the looks overlap in one
+ * badge's square, out of reach and of the accessibility tree.
+ */
+export function AchievementGlyphsWarmup({ onDone }: { onDone: () => void }) {
+  useEffect(() => {
+    let cancelIdle = (): void => {};
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(onDone);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }, [onDone]);
+  return (
+    <div className="qb-achievement-icon-warmup" aria-hidden="true" inert>
+      {Object.keys(LOOKS).map((key) => (
+        <AchievementIcon key={key} iconKey={key} unlocked={false} size={WARMED_SIZE} />
+      ))}
+    </div>
+  );
+}
+
+/** The badge size of the insights card, the list the dashboard opens. */
+const WARMED_SIZE = 32;
 
 /** A badge's glyph (in its frame) in its colour, or light grey while locked. */
 export function AchievementIcon({ iconKey, unlocked, size }: { iconKey: string; unlocked: boolean; size: number }) {

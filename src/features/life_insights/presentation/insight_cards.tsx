@@ -2,8 +2,31 @@ import { memo, type ReactNode } from 'react';
 import { TimeFragmentAssetConfig } from '@/core/services/time_fragment_service';
 import { asset } from '@/core/utils/asset';
 import type { AchievementBadge, FragmentProgressStat, ToolUsageStat, WeeklyUsageData } from '../data/life_insights_data';
+import { createInitialTools, toolIconAsset } from '@/features/tools/index/data/tool_item';
 import { AchievementIcon } from './achievement_icons';
 import './insight_cards.css';
+
+/** The picture of a progress row: the fragment of the tool's reward size, else the tool's own. */
+function progressIcon(minutesPerFragment: number, iconPath: string): string {
+  return asset(TimeFragmentAssetConfig.iconForMinutes(minutesPerFragment) ?? iconPath);
+}
+
+let progressPictures: readonly HTMLImageElement[] | null = null;
+
+/**
+ * Loads every picture a progress row can show (one per catalog tool's reward size), ahead of
+ * the first progress card: loaded in its first opening, their answers came in between its
+ * frames. Kept, so they stay in the memory cache.
+ */
+export function warmProgressPictures(): void {
+  if (progressPictures !== null) return;
+  const addresses = new Set(createInitialTools().map((tool) => progressIcon(tool.minutes, toolIconAsset(tool))));
+  progressPictures = [...addresses].map((address) => {
+    const picture = new Image();
+    picture.src = address;
+    return picture;
+  });
+}
 
 /** Scale of the week chart: the largest count when above 4, else 5. */
 export function chartScale(maxValue: number): number {
@@ -96,7 +119,7 @@ export const FragmentProgressSection = memo(function FragmentProgressSection({ p
             const value = Math.min(1, Math.max(0, p.currentFragments / 10));
             return (
               <li key={p.toolName} className="qb-insight-progress__row">
-                <img className="qb-insight-progress__icon" src={asset(TimeFragmentAssetConfig.iconForMinutes(p.minutesPerFragment) ?? p.iconPath)} alt="" />
+                <img className="qb-insight-progress__icon" src={progressIcon(p.minutesPerFragment, p.iconPath)} alt="" />
                 <div className="qb-insight-progress__body">
                   <div className="qb-insight-progress__line">
                     <span>{p.toolName}</span>
