@@ -161,6 +161,35 @@ describe('travel home', () => {
     expect(top()).toBe(drawn());
   });
 
+  it("sends the plans' request once as it is shown, before its first frame, and changes the list only after that frame", async () => {
+    let answerPlans: () => void = () => undefined;
+    answers[PLAN_PATH] = () => new Promise((resolve) => (answerPlans = () => resolve(plansPage([planRow('p1')]))));
+    await renderAppAt('/nowhere');
+    AppNavigator.prepare('/main');
+    const drawn = () => document.querySelector<HTMLElement>('section.qb-route[data-route="/main"]');
+    await expect.poll(() => drawn()?.querySelector('#travel-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
+    expect(planRequests()).toEqual([]);
+
+    AppNavigator.go('/main');
+    // Registered before the page's own frame callback: it sees the first frame after the handover.
+    const atFirstFrame = await new Promise<{ requests: number; isLoading: boolean; loadingShown: boolean }>((resolve) =>
+      requestAnimationFrame(() =>
+        resolve({
+          requests: planRequests().length,
+          isLoading: travelPlanListProvider.getState().isLoading,
+          loadingShown: top().querySelector('.qb-plan-list__loading') !== null,
+        }),
+      ),
+    );
+    expect(atFirstFrame).toEqual({ requests: 1, isLoading: false, loadingShown: false });
+    await vi.waitFor(() => expect(travelPlanListProvider.getState().isLoading).toBe(true));
+    answerPlans();
+    await expect.element(page.getByText('攻略p1')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(planRequests()).toHaveLength(1);
+    expect(sent.filter((s) => s.path === ROWS_PATH).map((s) => s.body.businessType)).toEqual(['outdoor', 'booking']);
+  });
+
   it('reloads the plans and both app rows on pull to refresh, keeping the cards meanwhile', async () => {
     await renderAppAt('/main');
     await expect.element(page.getByText('攻略p1')).toBeVisible();

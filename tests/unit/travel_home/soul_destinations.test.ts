@@ -90,13 +90,13 @@ describe('the fan of three', () => {
 describe('travel home start-up', () => {
   let calls: string[];
   let loads: TravelHomeLoads;
+  const record = (name: string) => async () => {
+    calls.push(name);
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
     calls = [];
-    const record = (name: string) => async () => {
-      calls.push(name);
-    };
     loads = {
       fetchPlanList: record('plans'),
       fetchOutdoorConfig: record('outdoor'),
@@ -126,6 +126,25 @@ describe('travel home start-up', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(calls).toEqual(['plans', 'outdoor', 'booking', 'regions', 'public', 'key']);
   });
+
+  it.each([false, true])(
+    'sends the plans ahead once as the page is shown and takes their answer after the first frame (strict mode: %s)',
+    (reactStrictMode) => {
+      const ahead: TravelHomeLoads = {
+        ...loads,
+        sendPlanList: () => {
+          calls.push('send plans');
+          return record('plans taken');
+        },
+      };
+      renderHook(() => useTravelHomeStartup(() => true, ahead), { reactStrictMode });
+      expect(calls).toEqual(['send plans']);
+      act(() => vi.advanceTimersToNextFrame());
+      expect(calls).toEqual(['send plans', 'plans taken']);
+      act(() => vi.advanceTimersByTime(1));
+      expect(calls).toEqual(['send plans', 'plans taken', 'outdoor', 'booking']);
+    },
+  );
 
   it('moves the fan by three every 4 s once the destinations are there', () => {
     const { result } = renderHook(() => useTravelHomeStartup(() => true, loads));

@@ -180,6 +180,45 @@ describe('TravelPlanListNotifier paging', () => {
     expect(notifier.state.currentPage).toBe(2);
   });
 
+  it('changes nothing for a request sent ahead until a load takes its answer, which then sends no second one', async () => {
+    const { request, pending } = manualRequest<UserPlanListEntity>();
+    const { notifier } = createTravelPlanList(request);
+    const sent = notifier.sendRequest(1);
+    expect(pending.map((p) => p.page)).toEqual([1]);
+    pending[0].resolve(pageAnswer(['early'], { pages: 2 }));
+    await sent;
+    expect(notifier.state).toEqual(initialTravelPlanListState);
+
+    const load = notifier.fetchPlanList(1, { sent });
+    expect(notifier.state.isLoading).toBe(true);
+    await load;
+    expect(idsOf(notifier.state.entity)).toEqual(['early']);
+    expect(notifier.state).toMatchObject({ isLoading: false, hasMore: true, currentPage: 1 });
+    expect(pending).toHaveLength(1);
+    // A later load asks again.
+    const reload = notifier.fetchPlanList(1);
+    expect(pending).toHaveLength(2);
+    pending[1].resolve(pageAnswer(['again'], { pages: 1 }));
+    await reload;
+    expect(idsOf(notifier.state.entity)).toEqual(['again']);
+  });
+
+  it('shows the failure of a request sent ahead as the failure of the load that takes it, and nothing before', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { notifier } = createTravelPlanList(() => Promise.reject(new Error('断开')));
+      const sent = notifier.sendRequest(1);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(notifier.state.error).toBeNull();
+      await notifier.fetchPlanList(1, { sent });
+      expect(notifier.state).toMatchObject({ isLoading: false, error: new Error('断开') });
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('serves outside callers through the store state, as the add-plan sheet calls it', async () => {
     const { provider } = createTravelPlanList(async () => pageAnswer(['a']));
     await provider.getState().fetchPlanList(1);

@@ -67,6 +67,8 @@ export function copyTravelPlanListState(s: TravelPlanListState, c: TravelPlanLis
 
 export interface FetchPlanListOptions {
   readonly isLoadMore?: boolean;
+  /** The answer of this page's request, sent earlier by `sendRequest`: the load takes it and sends none. */
+  readonly sent?: Promise<UserPlanListEntity>;
 }
 
 export interface TravelPlanListActions {
@@ -131,6 +133,17 @@ export class TravelPlanListNotifier implements TravelPlanListActions {
     this.store.setState(copyTravelPlanListState(this.state, changes));
   }
 
+  /**
+   * Sends the request for `page` now, and nothing else: the state changes only when a load
+   * takes its answer (`fetchPlanList(page, { sent })`).
+   */
+  sendRequest(page: number): Promise<UserPlanListEntity> {
+    const answer = this.request(page);
+    // Awaited later by the load; a failure meanwhile is not an unhandled rejection.
+    answer.catch(() => undefined);
+    return answer;
+  }
+
   async fetchPlanList(page: number, options: FetchPlanListOptions = {}): Promise<void> {
     const isLoadMore = options.isLoadMore === true;
     if (isLoadMore) {
@@ -141,7 +154,7 @@ export class TravelPlanListNotifier implements TravelPlanListActions {
       this.update({ isLoading: true, currentPage: 1, hasMore: true, clearError: true });
     }
     try {
-      const answer = await this.request(page);
+      const answer = await (options.sent ?? this.request(page));
       if (!answer.success) {
         // A failed next page keeps `hasMore`, so scrolling again retries it.
         if (isLoadMore) this.update({ isLoadingMore: false });

@@ -15,6 +15,11 @@ export interface TravelHomeLoads {
   readonly loadRegions: () => Promise<void>;
   readonly fetchPublicPlans: () => Promise<void>;
   readonly loadSpeechKey: () => Promise<void>;
+  /**
+   * Sends page 1's request at once and returns the load that takes its answer in place of
+   * `fetchPlanList` (the same state changes, no second request). Left out, the load sends its own.
+   */
+  readonly sendPlanList?: () => () => Promise<void>;
 }
 
 export const appTravelHomeLoads: TravelHomeLoads = {
@@ -25,6 +30,10 @@ export const appTravelHomeLoads: TravelHomeLoads = {
   loadRegions: async () => (await import('@/features/region_selection/data/region_data_provider')).regionDataNotifier.loadAllData(),
   fetchPublicPlans: async () => (await import('@/features/explore/data/explore_plan_list_provider')).explorePlanListNotifier.fetchPlanList(1),
   loadSpeechKey: async () => (await import('@/core/services/qwen_asr_key_service')).QwenASRKeyService.loadApiKeyFromServer(),
+  sendPlanList: () => {
+    const sent = travelPlanListNotifier.sendRequest(1);
+    return () => travelPlanListNotifier.fetchPlanList(1, { sent });
+  },
 };
 
 function detached(work: () => Promise<void>): void {
@@ -35,8 +44,8 @@ function detached(work: () => Promise<void>): void {
  * After the first frame: the page's own loads at once, then the preloads of other pages.
  * Nothing is awaited, and the preloads are not tied to the page: they fill app-wide state.
  */
-export function runTravelHomeStartup(loads: TravelHomeLoads = appTravelHomeLoads): void {
-  detached(loads.fetchPlanList);
+export function runTravelHomeStartup(loads: TravelHomeLoads = appTravelHomeLoads, fetchPlanList = loads.fetchPlanList): void {
+  detached(fetchPlanList);
   // Signed in a task of their own, so the frame that sends the plans' request is drawn sooner.
   setTimeout(() => {
     detached(loads.fetchOutdoorConfig);
@@ -62,11 +71,16 @@ export async function refreshTravelHome(loads: TravelHomeLoads = appTravelHomeLo
 export function useTravelHomeStartup(isAlive: () => boolean, loads: TravelHomeLoads = appTravelHomeLoads): number {
   const [soulDestinationIndex, setSoulDestinationIndex] = useState(0);
   const started = useRef({ isAlive, loads });
+  const planList = useRef<(() => Promise<void>) | null>(null);
   useEffect(() => {
     const { isAlive: alive, loads: pageLoads } = started.current;
+    // The plans' request leaves as the page is shown, once per page (a remount keeps it);
+    // the list takes its answer after the first frame, where it would have sent it.
+    planList.current ??= pageLoads.sendPlanList?.() ?? pageLoads.fetchPlanList;
+    const fetchPlanList = planList.current;
     let soulRotationTimer: ReturnType<typeof setInterval> | null = null;
     const frame = requestAnimationFrame(() => {
-      runTravelHomeStartup(pageLoads);
+      runTravelHomeStartup(pageLoads, fetchPlanList);
       soulRotationTimer = setInterval(() => {
         if (!alive()) return;
         // Read without subscribing: only the timer moves the fan.
