@@ -158,6 +158,7 @@ const CARDS = '[data-testid="attraction-item"], [data-testid="day-card"]';
  * When the loading view goes, the whole plan is painted anew (none of it was painted while
  * it was covered). The cards outside the scroll area, which nobody sees in that frame, keep
  * their laid-out size and skip their contents' paint until the next frame, so nothing moves.
+ * `covered`: a drawn plan lies under the loading view.
  */
 function usePaintOnScreenFirst(viewRef: RefObject<HTMLDivElement | null>, covered: boolean): void {
   const wasCovered = useRef(covered);
@@ -270,7 +271,8 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   // A control of the hidden plan keeps no focus: Enter would still press it.
   const viewRef = useRef<HTMLDivElement>(null);
   useReleaseFocusWhen(viewRef, covered);
-  usePaintOnScreenFirst(viewRef, covered);
+  // A plan drawn for the first time has nothing to uncover.
+  usePaintOnScreenFirst(viewRef, covered && viewRecord !== null);
 
   const content = covered ? statusView(planId, own, value) : null;
 
