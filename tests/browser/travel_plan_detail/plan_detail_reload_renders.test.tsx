@@ -159,8 +159,13 @@ describe('a reload of the same plan', () => {
     scroller.scrollTop = 600;
     const cards = (): HTMLElement[] => [...scroller.querySelectorAll<HTMLElement>('[data-testid="attraction-item"]')];
     const area = scroller.getBoundingClientRect();
-    const boxes = cards().map((c) => c.getBoundingClientRect());
-    const onScreen = boxes.map((b) => b.bottom > area.top && b.top < area.bottom);
+    const places = (): { top: number; height: number }[] =>
+      cards().map((c) => {
+        const { top, height } = c.getBoundingClientRect();
+        return { top, height };
+      });
+    const boxes = places();
+    const onScreen = boxes.map((b) => b.top + b.height > area.top && b.top < area.bottom);
     // Cards above and below the scroll area, and some in it.
     expect(onScreen[0]).toBe(false);
     expect(onScreen.at(-1)).toBe(false);
@@ -183,14 +188,14 @@ describe('a reload of the same plan', () => {
     const drawn = (): boolean[] => cards().map((c) => c.querySelector('.attraction__name')?.checkVisibility() === true);
     expect(drawn()).toEqual(onScreen);
     // Nothing moved: every card keeps its place and the list its scroll position.
-    expect(cards().map((c) => c.getBoundingClientRect())).toEqual(boxes);
+    expect(places()).toEqual(boxes);
     expect(scroller.scrollTop).toBe(600);
 
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(drawn()).toEqual(onScreen);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(drawn().every(Boolean)).toBe(true);
-    expect(cards().map((c) => c.getBoundingClientRect())).toEqual(boxes);
+    expect(places()).toEqual(boxes);
     expect(cards().every((c) => c.getAttribute('style') === null || c.getAttribute('style') === '')).toBe(true);
   });
 });
