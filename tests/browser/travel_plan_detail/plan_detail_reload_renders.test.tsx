@@ -148,4 +148,54 @@ describe('a reload of the same plan', () => {
     await expect.element(page.getByRole('button', { name: '景点3', exact: true })).toBeVisible();
     expect(scroller.scrollTop).toBe(400);
   });
+
+  it('paints the cards in the scroll area in the frame that uncovers the plan and the others in the next, at the size they had', async () => {
+    days = [Array.from({ length: 14 }, (_, i) => ({ name: `景点${i + 1}` }))];
+    await renderAppAt('/travel-plan-detail?planId=p1');
+    await page.getByRole('tab', { name: '第一天' }).click();
+    await expect.element(page.getByText('景点14')).toBeInTheDocument();
+    const scroller = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__scroll');
+    if (scroller === null) throw new Error('no scroll area');
+    scroller.scrollTop = 600;
+    const cards = (): HTMLElement[] => [...scroller.querySelectorAll<HTMLElement>('[data-testid="attraction-item"]')];
+    const area = scroller.getBoundingClientRect();
+    const places = (): { top: number; height: number }[] =>
+      cards().map((c) => {
+        const { top, height } = c.getBoundingClientRect();
+        return { top, height };
+      });
+    const boxes = places();
+    const onScreen = boxes.map((b) => b.top + b.height > area.top && b.top < area.bottom);
+    // Cards above and below the scroll area, and some in it.
+    expect(onScreen[0]).toBe(false);
+    expect(onScreen.at(-1)).toBe(false);
+    expect(onScreen.filter(Boolean).length).toBeGreaterThan(0);
+
+    let answer!: () => void;
+    configureHttp({
+      settings: TEST_SETTINGS,
+      fetch: async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } });
+      },
+    });
+    const reloaded = travelPlanDetailProvider.getState().queryPlan('p1');
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    answer();
+    await reloaded;
+    // The commit that uncovers the plan, before its frame.
+    expect(document.querySelector('section.qb-route--top .plan-detail__center')).toBeNull();
+    const drawn = (): boolean[] => cards().map((c) => c.querySelector('.attraction__name')?.checkVisibility() === true);
+    expect(drawn()).toEqual(onScreen);
+    // Nothing moved: every card keeps its place and the list its scroll position.
+    expect(places()).toEqual(boxes);
+    expect(scroller.scrollTop).toBe(600);
+
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(drawn()).toEqual(onScreen);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(drawn().every(Boolean)).toBe(true);
+    expect(places()).toEqual(boxes);
+    expect(cards().every((c) => c.getAttribute('style') === null || c.getAttribute('style') === '')).toBe(true);
+  });
 });
