@@ -17,6 +17,7 @@ import {
   isCurrentUserPlanOwner,
   isHandMadePlan,
   ItineraryColorConfig,
+  leadingDayItineraries,
   reconvertDayItineraries,
   transportTextsOf,
 } from '@/features/travel_plan_detail/presentation/plan_view_model';
@@ -133,6 +134,19 @@ describe('the view model of a record', () => {
     expect(convertToDayItineraries(createEntity(PlanDetailEntitySchema, { success: false }))).toEqual([]);
     expect(convertToDayItineraries(makePlanRecord({ days: [] }))).toEqual([]);
     expect(convertToDayItineraries(null)).toEqual([]);
+  });
+
+  it('converts the leading days alone as the whole conversion has them, skipping days without their day record', () => {
+    const json = planJson({ days: [[{ name: 'A', traffic: [drive(10, 4)] }, { name: 'B' }], [{ name: 'C' }], [{ name: 'D' }], [{ name: 'E' }], [{ name: 'F' }]] });
+    // The second day comes without its day record: neither conversion shows it.
+    const days = json.result.days.map((d, i) => (i === 1 ? { places: d.places } : d));
+    const broken = $PlanDetailEntityFromJson({ ...json, result: { ...json.result, days } });
+    const chosen = { day_1_A: '骑行' };
+    const whole = convertToDayItineraries(broken, chosen);
+    expect(whole.map((d) => d.dayId)).toEqual(['d1', 'd3', 'd4', 'd5']);
+    for (const count of [0, 1, 3, 4, 9]) expect(leadingDayItineraries(broken, chosen, count)).toEqual(whole.slice(0, count));
+    expect(leadingDayItineraries(createEntity(PlanDetailEntitySchema, { success: false }), {}, 4)).toEqual([]);
+    expect(leadingDayItineraries(null, {}, 4)).toEqual([]);
   });
 
   it('colours days by (day − 1) mod 7, day 0 and below as day 1', () => {

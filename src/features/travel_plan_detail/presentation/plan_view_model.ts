@@ -227,6 +227,17 @@ export function convertToDayItineraries(record: PlanDetailEntity | null, chosen:
   return record.result.days.filter((d) => isSet(d, 'day')).map((d) => convertDay(d, chosen));
 }
 
+/** The first `count` days of `convertToDayItineraries`, converting no other day. */
+export function leadingDayItineraries(record: PlanDetailEntity | null, chosen: ChosenTransportModes, count: number): DayItinerary[] {
+  if (record === null || !isSet(record, 'result')) return [];
+  const days: DayItinerary[] = [];
+  for (const d of record.result.days) {
+    if (days.length >= count) break;
+    if (isSet(d, 'day')) days.push(convertDay(d, chosen));
+  }
+  return days;
+}
+
 /** A conversion shown before: the record, the chosen modes and the days made of them. */
 export interface ConvertedPlan {
   readonly record: PlanDetailEntity | null;

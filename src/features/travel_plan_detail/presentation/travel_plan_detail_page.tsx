@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
@@ -12,7 +12,7 @@ import { isSet } from '@/generated/json/base/json_field';
 import { defaultPlanActionDeps, type PlanActionDeps } from './plan_detail_actions';
 import { COPY_MODE, PlanCardEnvContext, PlanDetailViewContext, type PlanCardEnv, type PlanDetailView } from './plan_detail_context';
 import { createPlanDetailPageStore, PlanDetailPageStoreContext, usePlanDetailPage, usePlanDetailPageStore } from './plan_detail_page_store';
-import { isCurrentUserPlanOwner, isHandMadePlan, reconvertDayItineraries, textFormOf, travelPlanOf, type ConvertedPlan } from './plan_view_model';
+import { isCurrentUserPlanOwner, isHandMadePlan, leadingDayItineraries, reconvertDayItineraries, textFormOf, travelPlanOf, type ConvertedPlan } from './plan_view_model';
 import { ItineraryList } from './widgets/itinerary_list';
 import { PlanBottomActions } from './widgets/plan_bottom_actions';
 import { PlanDetailTopBar } from './widgets/plan_detail_top_bar';
@@ -53,6 +53,29 @@ interface PlanViewProps {
   readonly runEditFlow: () => void;
 }
 
+/**
+ * False until the frame after the component's first commit is drawn, then true for good,
+ * set in a transition (time-sliced, and put off by any input). Work started right after a
+ * commit runs before that commit's frame; this waits for the frame.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let channel: MessageChannel | null = null;
+    const frame = requestAnimationFrame(() => {
+      // A message posted in the frame's callback is delivered after that frame's rendering.
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => startTransition(() => setAfter(true));
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      channel?.port1.close();
+    };
+  }, []);
+  return after;
+}
+
 /** Day cards a phone's screen shows under the overview at most; the rest are drawn right after. */
 const FIRST_DAY_CARDS = 4;
 
@@ -74,19 +97,23 @@ const PlanView = memo(function PlanView({ record, planId, copyMode, deps, runEdi
       }),
     [planId, store],
   );
+  // The plan shown the first time draws the day cards on screen in its first frame and the
+  // ones below it in a render right after that frame (the overview is the first tab).
+  const all = useAfterFirstFrame();
   const loaded = useMemo(() => {
     const made = ahead.current;
-    return made !== null && made.record === record && made.chosen === chosen ? made.days : reconvertDayItineraries(shown.current, record, chosen);
-  }, [record, chosen]);
+    if (made !== null && made.record === record && made.chosen === chosen) return made.days;
+    // The first frame converts only the days it draws; the render after it converts the
+    // others and keeps these (the conversion shown last is the starting point of the next).
+    if (!all && shown.current === null) return leadingDayItineraries(record, chosen, FIRST_DAY_CARDS);
+    return reconvertDayItineraries(shown.current, record, chosen);
+  }, [record, chosen, all]);
   useLayoutEffect(() => {
     shown.current = { record, chosen, days: loaded };
   }, [record, chosen, loaded]);
   const isOwner = isCurrentUserPlanOwner(record);
   const handMade = isHandMadePlan(record);
   const days = useMemo(() => (pending === null ? loaded : [...loaded, pending]), [loaded, pending]);
-  // The plan shown the first time draws the day cards on screen in its first frame and the
-  // ones below it in a deferred render right after (the overview is the first tab).
-  const all = useDeferredValue(true, false);
   const listed = useMemo(() => (all || days.length <= FIRST_DAY_CARDS ? days : days.slice(0, FIRST_DAY_CARDS)), [all, days]);
   const view = useMemo<PlanDetailView>(
     () => ({ planId, copyMode, record, isOwner, handMade, days, deps, runEditFlow }),
