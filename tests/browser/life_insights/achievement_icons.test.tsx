@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { buildAchievements } from '@/features/life_insights/data/life_insights_repository';
 import { AchievementIcon, warmAchievementGlyphs } from '@/features/life_insights/presentation/achievement_icons';
+import { recordPictures } from './record_pictures';
 
 /** The addresses of the pictures the glyphs use as masks, as the browser reads them. */
 function maskAddresses(root: HTMLElement): string[] {
@@ -10,24 +11,6 @@ function maskAddresses(root: HTMLElement): string[] {
     if (match === null) throw new Error(`no mask address: ${glyph.style.maskImage.slice(0, 80)}`);
     return match[1];
   });
-}
-
-/** Records every picture whose address is set while `run` runs. */
-function recordPictures(run: () => void): HTMLImageElement[] {
-  const descriptor = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
-  if (descriptor?.set === undefined) throw new Error('no src setter');
-  const setter = descriptor.set;
-  const pictures: HTMLImageElement[] = [];
-  const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
-    pictures.push(this);
-    setter.call(this, value);
-  });
-  try {
-    run();
-  } finally {
-    spy.mockRestore();
-  }
-  return pictures;
 }
 
 afterEach(() => {

@@ -3,24 +3,7 @@ import { render } from 'vitest-browser-react';
 import type { FragmentProgressStat } from '@/features/life_insights/data/life_insights_data';
 import { FragmentProgressSection, warmProgressPictures } from '@/features/life_insights/presentation/insight_cards';
 import { createInitialTools, toolIconAsset } from '@/features/tools/index/data/tool_item';
-
-/** Records every picture whose address is set while `run` runs. */
-function recordPictures(run: () => void): HTMLImageElement[] {
-  const descriptor = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
-  if (descriptor?.set === undefined) throw new Error('no src setter');
-  const setter = descriptor.set;
-  const pictures: HTMLImageElement[] = [];
-  const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
-    pictures.push(this);
-    setter.call(this, value);
-  });
-  try {
-    run();
-  } finally {
-    spy.mockRestore();
-  }
-  return pictures;
-}
+import { recordPictures } from './record_pictures';
 
 afterEach(() => {
   vi.restoreAllMocks();
