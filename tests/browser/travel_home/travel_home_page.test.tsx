@@ -88,6 +88,20 @@ afterEach(() => {
   Global.userEntity = null;
 });
 
+/**
+ * The travel home drawn ahead of its push while its plans' answer (one plan, "p1") waits
+ * for `answerPlans`; `drawn` finds its layer.
+ */
+async function drawAheadWithPlansHeld(): Promise<{ drawn: () => HTMLElement | null; answerPlans: () => void }> {
+  let answer: () => void = () => undefined;
+  answers[PLAN_PATH] = () => new Promise((resolve) => (answer = () => resolve(plansPage([planRow('p1')]))));
+  await renderAppAt('/nowhere');
+  AppNavigator.prepare('/main');
+  const drawn = () => document.querySelector<HTMLElement>('section.qb-route[data-route="/main"]');
+  await expect.poll(() => drawn()?.querySelector('#travel-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
+  return { drawn, answerPlans: () => answer() };
+}
+
 describe('travel home', () => {
   it("shows the user's plans as cards and opens one by its encoded id", async () => {
     await renderAppAt('/main');
@@ -141,12 +155,7 @@ describe('travel home', () => {
   });
 
   it('is drawn ahead without pull to refresh, and sets it up once shown with its plans there, not while they load', async () => {
-    let answerPlans: () => void = () => undefined;
-    answers[PLAN_PATH] = () => new Promise((resolve) => (answerPlans = () => resolve(plansPage([planRow('p1')]))));
-    await renderAppAt('/nowhere');
-    AppNavigator.prepare('/main');
-    const drawn = () => document.querySelector<HTMLElement>('section.qb-route[data-route="/main"]');
-    await expect.poll(() => drawn()?.querySelector('#travel-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
+    const { drawn, answerPlans } = await drawAheadWithPlansHeld();
     // Idle periods pass while it waits drawn.
     await new Promise((r) => setTimeout(r, 300));
     expect(drawn()?.querySelector('ion-refresher')).toBeNull();
@@ -162,12 +171,7 @@ describe('travel home', () => {
   });
 
   it("sends the plans' request once as it is shown, before its first frame, and changes the list only after that frame", async () => {
-    let answerPlans: () => void = () => undefined;
-    answers[PLAN_PATH] = () => new Promise((resolve) => (answerPlans = () => resolve(plansPage([planRow('p1')]))));
-    await renderAppAt('/nowhere');
-    AppNavigator.prepare('/main');
-    const drawn = () => document.querySelector<HTMLElement>('section.qb-route[data-route="/main"]');
-    await expect.poll(() => drawn()?.querySelector('#travel-home-page') ?? null, { timeout: 20_000 }).not.toBeNull();
+    const { answerPlans } = await drawAheadWithPlansHeld();
     expect(planRequests()).toEqual([]);
 
     AppNavigator.go('/main');

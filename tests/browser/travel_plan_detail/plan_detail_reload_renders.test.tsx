@@ -68,6 +68,17 @@ async function reload(next: PlaceInit[][], shown: string): Promise<void> {
   await expect.element(page.getByText(shown, { exact: false })).toBeVisible();
 }
 
+/** A one-day plan of 14 places opened on its day; returns the page's scroll area. */
+async function openLongDay(): Promise<HTMLElement> {
+  days = [Array.from({ length: 14 }, (_, i) => ({ name: `景点${i + 1}` }))];
+  await renderAppAt('/travel-plan-detail?planId=p1');
+  await page.getByRole('tab', { name: '第一天' }).click();
+  await expect.element(page.getByText('景点14')).toBeInTheDocument();
+  const scroller = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__scroll');
+  if (scroller === null) throw new Error('no scroll area');
+  return scroller;
+}
+
 describe('a reload of the same plan', () => {
   it('renders again only the day cards whose data changed', async () => {
     await renderAppAt('/travel-plan-detail?planId=p1');
@@ -103,12 +114,7 @@ describe('a reload of the same plan', () => {
   });
 
   it('keeps the plan where it was scrolled, out of reach, under the loading view', async () => {
-    days = [Array.from({ length: 14 }, (_, i) => ({ name: `景点${i + 1}` }))];
-    await renderAppAt('/travel-plan-detail?planId=p1');
-    await page.getByRole('tab', { name: '第一天' }).click();
-    await expect.element(page.getByText('景点14')).toBeInTheDocument();
-    const scroller = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__scroll');
-    if (scroller === null) throw new Error('no scroll area');
+    const scroller = await openLongDay();
     scroller.scrollTop = 400;
     expect(scroller.scrollTop).toBe(400);
 
@@ -150,12 +156,7 @@ describe('a reload of the same plan', () => {
   });
 
   it('paints the cards in the scroll area in the frame that uncovers the plan and the others in the next, at the size they had', async () => {
-    days = [Array.from({ length: 14 }, (_, i) => ({ name: `景点${i + 1}` }))];
-    await renderAppAt('/travel-plan-detail?planId=p1');
-    await page.getByRole('tab', { name: '第一天' }).click();
-    await expect.element(page.getByText('景点14')).toBeInTheDocument();
-    const scroller = document.querySelector<HTMLElement>('section.qb-route--top .plan-detail__scroll');
-    if (scroller === null) throw new Error('no scroll area');
+    const scroller = await openLongDay();
     scroller.scrollTop = 600;
     const cards = (): HTMLElement[] => [...scroller.querySelectorAll<HTMLElement>('[data-testid="attraction-item"]')];
     const area = scroller.getBoundingClientRect();
