@@ -79,6 +79,19 @@ async function openLongDay(): Promise<HTMLElement> {
   return scroller;
 }
 
+/** Plan answers wait from now on until the returned function is called (the last one held). */
+function holdPlanAnswers(): () => void {
+  let answer: () => void = () => undefined;
+  configureHttp({
+    settings: TEST_SETTINGS,
+    fetch: async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } });
+    },
+  });
+  return () => answer();
+}
+
 describe('a reload of the same plan', () => {
   it('renders again only the day cards whose data changed', async () => {
     await renderAppAt('/travel-plan-detail?planId=p1');
@@ -118,14 +131,7 @@ describe('a reload of the same plan', () => {
     scroller.scrollTop = 400;
     expect(scroller.scrollTop).toBe(400);
 
-    let answer!: () => void;
-    configureHttp({
-      settings: TEST_SETTINGS,
-      fetch: async () => {
-        await new Promise<void>((resolve) => (answer = resolve));
-        return new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } });
-      },
-    });
+    const answer = holdPlanAnswers();
     const names = [...scroller.querySelectorAll<HTMLElement>('.attraction__name')];
     const byText = (text: string): HTMLElement => {
       const found = names.find((b) => b.textContent === text);
@@ -172,14 +178,7 @@ describe('a reload of the same plan', () => {
     expect(onScreen.at(-1)).toBe(false);
     expect(onScreen.filter(Boolean).length).toBeGreaterThan(0);
 
-    let answer!: () => void;
-    configureHttp({
-      settings: TEST_SETTINGS,
-      fetch: async () => {
-        await new Promise<void>((resolve) => (answer = resolve));
-        return new Response(JSON.stringify(planJson({ id: 'p1', userId: 'owner', days })), { headers: { 'content-type': 'application/json' } });
-      },
-    });
+    const answer = holdPlanAnswers();
     const reloaded = travelPlanDetailProvider.getState().queryPlan('p1');
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     answer();
