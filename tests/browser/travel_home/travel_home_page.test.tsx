@@ -103,6 +103,37 @@ async function drawAheadWithPlansHeld(): Promise<{ drawn: () => HTMLElement | nu
 }
 
 describe('travel home', () => {
+  // First: a later test's cards would load the pictures into memory.
+  it('has every picture of its plan cards loaded while the plans are on their way', async () => {
+    let answerPlans: () => void = () => undefined;
+    answers[PLAN_PATH] = () => new Promise((resolve) => (answerPlans = () => resolve(plansPage([planRow('p1')]))));
+    await renderAppAt('/main');
+    await vi.waitFor(() => expect(planRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 1000));
+    // Read in the cards' own commit, before any picture could arrive: a picture held in
+    // memory is complete at once in a new image element, one still to load is not.
+    const atCards = new Promise<{ pictures: number; notLoaded: string[] }>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const card = top().querySelector<HTMLElement>('.qb-plan-card');
+        if (card === null) return;
+        observer.disconnect();
+        const sources = [
+          ...Array.from(card.querySelectorAll('img'), (img) => img.src),
+          ...Array.from(card.querySelectorAll<HTMLElement>('[style*="background-image"]'), (el) => /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)?.[1] ?? ''),
+        ];
+        const notLoaded = sources.filter((source) => {
+          const probe = new Image();
+          probe.src = source;
+          return !probe.complete || probe.naturalWidth === 0;
+        });
+        resolve({ pictures: sources.length, notLoaded });
+      });
+      observer.observe(top(), { childList: true, subtree: true });
+    });
+    answerPlans();
+    expect(await atCards).toEqual({ pictures: 5, notLoaded: [] });
+  });
+
   it("shows the user's plans as cards and opens one by its encoded id", async () => {
     await renderAppAt('/main');
     await expect.element(page.getByText('攻略p1')).toBeVisible();

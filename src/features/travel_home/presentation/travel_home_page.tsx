@@ -19,6 +19,7 @@ import { refreshTravelHome, useTravelHomeStartup } from './travel_home_startup';
 import { BookingSection, OutdoorSportsSection } from './widgets/app_rows';
 import { AssetImage } from './widgets/asset_image';
 import { PlanListSection } from './widgets/plan_list_section';
+import { warmPlanCardPictures } from './widgets/travel_plan_card';
 import { SoulDestinationSection } from './widgets/soul_destination_card';
 import { TravelHomeTopBar } from './widgets/top_bar';
 import './travel_home_page.css';
@@ -32,6 +33,9 @@ async function launchMiniProgram(id: string, path: string | null): Promise<void>
     debugLog('', '启动微信小程序失败:', error);
   }
 }
+
+// The page's code loads in the splash's wait: the cards' pictures load there too.
+warmPlanCardPictures();
 
 /** Within this distance of the end, scrolling asks for the next page of plans. */
 const LOAD_MORE_EXTENT_PX = 200;
