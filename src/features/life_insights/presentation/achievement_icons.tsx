@@ -2,6 +2,7 @@ import { build, chatboxEllipses, cubeOutline, flash, hammer, hammerOutline, hear
 import { useEffect } from 'react';
 import { whenIdle } from '@/core/utils/when_idle';
 import './achievement_icons.css';
+import { loadPicturesAhead } from '@/core/utils/pictures_ahead';
 
 type Frame = 'none' | 'ring' | 'disc';
 
@@ -85,11 +86,7 @@ let warmed: readonly HTMLImageElement[] | null = null;
 export function warmAchievementGlyphs(): void {
   if (warmed !== null) return;
   const glyphs = new Set([FALLBACK, ...Object.values(LOOKS)].map((look) => look.glyph));
-  warmed = [...glyphs].map((glyph) => {
-    const picture = new Image();
-    picture.src = maskSource(glyph);
-    return picture;
-  });
+  warmed = loadPicturesAhead([...glyphs].map((glyph) => maskSource(glyph)));
 }
 
 /** Resolves once the glyphs' pictures loaded ahead have loaded (at once when none are). */

@@ -5,6 +5,7 @@ import type { AchievementBadge, FragmentProgressStat, ToolUsageStat, WeeklyUsage
 import { createInitialTools, toolIconAsset } from '@/features/tools/index/data/tool_item';
 import { AchievementIcon } from './achievement_icons';
 import './insight_cards.css';
+import { loadPicturesAhead } from '@/core/utils/pictures_ahead';
 
 /** The picture of a progress row: the fragment of the tool's reward size, else the tool's own. */
 function progressIcon(minutesPerFragment: number, iconPath: string): string {
@@ -20,12 +21,7 @@ let progressPictures: readonly HTMLImageElement[] | null = null;
  */
 export function warmProgressPictures(): void {
   if (progressPictures !== null) return;
-  const addresses = new Set(createInitialTools().map((tool) => progressIcon(tool.minutes, toolIconAsset(tool))));
-  progressPictures = [...addresses].map((address) => {
-    const picture = new Image();
-    picture.src = address;
-    return picture;
-  });
+  progressPictures = loadPicturesAhead(createInitialTools().map((tool) => progressIcon(tool.minutes, toolIconAsset(tool))));
 }
 
 /** Scale of the week chart: the largest count when above 4, else 5. */

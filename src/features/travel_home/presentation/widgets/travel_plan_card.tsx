@@ -3,6 +3,7 @@ import type { UserPlanListResultPlansRecords } from '@/features/travel_home/data
 import { distanceText, extractCityFromAddress, formatDuration, shortNickName } from '../plan_card_texts';
 import { AssetImage } from './asset_image';
 import './travel_plan_card.css';
+import { loadPicturesAhead } from '@/core/utils/pictures_ahead';
 
 const TITLE_ICON = 'assets/icon/dingWei2.png';
 const USER_BACKDROP = 'assets/icon/home_plan_item_user_bg.png';
@@ -10,7 +11,7 @@ const RIGHT_BACKDROP = 'assets/icon/homePlanItemRight.png';
 const DURATION_LABEL = 'assets/icon/home_plan_time.png';
 const DISTANCE_LABEL = 'assets/icon/home_plan_km.png';
 
-let warmed: HTMLImageElement[] | null = null;
+let warmed: readonly HTMLImageElement[] | null = null;
 
 /**
  * Loads the cards' pictures before the first card: loaded with the cards, their answers
@@ -19,11 +20,7 @@ let warmed: HTMLImageElement[] | null = null;
  */
 export function warmPlanCardPictures(): void {
   if (warmed !== null) return;
-  warmed = [TITLE_ICON, USER_BACKDROP, RIGHT_BACKDROP, DURATION_LABEL, DISTANCE_LABEL].map((path) => {
-    const picture = new Image();
-    picture.src = asset(path);
-    return picture;
-  });
+  warmed = loadPicturesAhead([TITLE_ICON, USER_BACKDROP, RIGHT_BACKDROP, DURATION_LABEL, DISTANCE_LABEL].map((path) => asset(path)));
 }
 
 /** One of the user's plans; the whole card opens it. */
