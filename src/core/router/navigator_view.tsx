@@ -3,6 +3,7 @@ import { whenIdle } from '@/core/utils/when_idle';
 import { buildPage } from './app_router';
 import { AppNavigator, useNavEntries, usePreparedEntry, usePreparedNextEntries, type NavEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { warmRevealWhenIdle } from './reveal_warm_up';
 import './navigator_view.css';
 
 interface EntryContextValue {
@@ -136,6 +137,10 @@ export function NavigatorView() {
   const preparedNext = usePreparedNextEntries();
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => (root.current ? keepPreparedLaidOut(root.current) : undefined), []);
+  const revealAhead = preparedNext.length > 0;
+  useEffect(() => {
+    if (revealAhead) warmRevealWhenIdle();
+  }, [revealAhead]);
   const waiting = (prepared === null ? preparedNext : [prepared, ...preparedNext]).filter((p) => !entries.some((e) => e.id === p.id));
   // In the order the entries were made, which is also the stack's: a push or go of a prepared
   // page moves no layer in the document (a moved one is styled and laid out anew).
