@@ -3,12 +3,36 @@ import { readFileSync } from 'node:fs';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { signedHeaders, textParamString } from '../server/tests/request_signer';
 
+/** Parallel workers sign in milliseconds of their own slot, so no two of them send the same signature. */
+const SLOTS = 16;
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % SLOTS;
+
 /**
  * Fails the test on any console error or uncaught exception of the page, except those
  * a test expects (`expectConsoleErrors`, for example the browser's lines for requests
  * that fail offline).
  */
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; signingSlot: void }>({
+  // The app signs with the page's clock, and the stand-in takes each signature once: two
+  // workers' pages asking the same thing in the same millisecond (the region lists, say)
+  // would send the same signature. Each worker's pages read the time in milliseconds of
+  // their own slot, at most 15 ms ahead, as the tests' own requests do (`uniqueStamp`).
+  signingSlot: [
+    async ({ context }, use) => {
+      await context.addInitScript(
+        ([slot, slots]) => {
+          const now = Date.now.bind(Date);
+          Date.now = () => {
+            const t = now();
+            return t + ((slot - (t % slots) + slots) % slots);
+          };
+        },
+        [slot, SLOTS] as const,
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -137,9 +161,6 @@ export function e2eBuildSettings(): Readonly<Record<string, string>> {
   );
 }
 
-/** Parallel workers sign in milliseconds of their own slot, so no two of them send the same signature. */
-const SLOTS = 16;
-const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % SLOTS;
 let lastStamp = 0;
 
 /** A request time no other request of this run carries: the stand-in takes each signature once. */
