@@ -1,8 +1,8 @@
 import { build, chatboxEllipses, cubeOutline, flash, hammer, hammerOutline, heart, heartOutline, keypad, leaf, leafOutline, ribbon, ribbonOutline, settings, sparkles, star, starOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { whenIdle } from '@/core/utils/when_idle';
-import './achievement_icons.css';
 import { loadPicturesAhead } from '@/core/utils/pictures_ahead';
+import './achievement_icons.css';
 
 type Frame = 'none' | 'ring' | 'disc';
 

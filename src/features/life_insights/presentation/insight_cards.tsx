@@ -4,8 +4,8 @@ import { asset } from '@/core/utils/asset';
 import type { AchievementBadge, FragmentProgressStat, ToolUsageStat, WeeklyUsageData } from '../data/life_insights_data';
 import { createInitialTools, toolIconAsset } from '@/features/tools/index/data/tool_item';
 import { AchievementIcon } from './achievement_icons';
-import './insight_cards.css';
 import { loadPicturesAhead } from '@/core/utils/pictures_ahead';
+import './insight_cards.css';
 
 /** The picture of a progress row: the fragment of the tool's reward size, else the tool's own. */
 function progressIcon(minutesPerFragment: number, iconPath: string): string {

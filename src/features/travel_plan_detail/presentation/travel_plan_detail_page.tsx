@@ -4,6 +4,7 @@ import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
+import { nextTask } from '@/core/utils/next_task';
 import { travelPlanListProvider } from '@/features/travel_home/data/travel_plan_list_provider';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { planQueryAheadOf } from '@/features/travel_plan_detail/data/plan_query_ahead';
@@ -61,16 +62,16 @@ interface PlanViewProps {
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
-    let channel: MessageChannel | null = null;
+    let live = true;
+    // A task queued in the frame's callback runs after that frame's rendering.
     const frame = requestAnimationFrame(() => {
-      // A message posted in the frame's callback is delivered after that frame's rendering.
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => startTransition(() => setAfter(true));
-      channel.port2.postMessage(null);
+      void nextTask().then(() => {
+        if (live) startTransition(() => setAfter(true));
+      });
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
-      channel?.port1.close();
     };
   }, []);
   return after;

@@ -2,8 +2,8 @@ import { asset } from '@/core/utils/asset';
 import type { UserPlanListResultPlansRecords } from '@/features/travel_home/data/entity/user_plan_list_entity';
 import { distanceText, extractCityFromAddress, formatDuration, shortNickName } from '../plan_card_texts';
 import { AssetImage } from './asset_image';
-import './travel_plan_card.css';
 import { loadPicturesAhead } from '@/core/utils/pictures_ahead';
+import './travel_plan_card.css';
 
 const TITLE_ICON = 'assets/icon/dingWei2.png';
 const USER_BACKDROP = 'assets/icon/home_plan_item_user_bg.png';
