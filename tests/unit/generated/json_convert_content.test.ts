@@ -107,6 +107,21 @@ describe('jsonConvert.convert', () => {
     expect(jsonConvert.convert('x', 'UserPlanStatsResult')).toBeNull();
   });
 
+  it('reads a registered type named with a trailing "?" as without it, and logs a refused value under the bare name', () => {
+    const stats = jsonConvert.convert({ planCount: 2.9, totalKm: '4' }, 'UserPlanStatsResult?');
+    expect(stats).toEqual({ planCount: 2, totalKm: 4 });
+    expect(jsonConvert.convert(stats, 'UserPlanStatsResult?')).toBe(stats);
+    // A record of another type is read from its own fields, not taken as it is.
+    const region = jsonConvert.convert({ planCount: 5 }, 'UserPlanStatsResult');
+    const other = jsonConvert.convert(region, 'RegionResult?');
+    expect(other).not.toBe(region);
+    expect(jsonConvert.convert(other, 'RegionResult')).toBe(other);
+    expect(logs).toEqual([]);
+    expect(jsonConvert.convert(7, 'UserPlanStatsResult?')).toBeNull();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^asT<UserPlanStatsResult> TypeError: expected a map for UserPlanStatsResult, got a number /);
+  });
+
   it('convertList converts each element and gives an empty list when the value is not a list', () => {
     expect(jsonConvert.convertList(['1', 2.5, null], 'int')).toEqual([1, 2, null]);
     expect(jsonConvert.convertList(null, 'int')).toBeNull();

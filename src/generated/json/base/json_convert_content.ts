@@ -234,10 +234,18 @@ function isMapTypeName(name: string): boolean {
 export class JsonConvert implements ValueConverter {
   readonly classCollection: JsonClassCollection;
 
+  /** Record readers by type name, with and without the trailing "?": `convert`'s quick way to a record. */
+  private readonly records = new Map<string, { readonly name: string; readonly read: JsonReader }>();
+
   constructor(schemas: readonly EntitySchema[]) {
     const readers = new Map<string, JsonReader>();
     for (const schema of schemas) readers.set(schema.name, (json) => readEntity(schema, json, this));
     this.classCollection = new JsonClassCollection(readers);
+    for (const [name, read] of readers) {
+      if (isMapTypeName(name)) continue;
+      this.records.set(name, { name, read });
+      this.records.set(`${name}?`, { name, read });
+    }
   }
 
   /** The value as type `typeName` (a trailing "?" is ignored), or null; never throws. */
@@ -246,10 +254,25 @@ export class JsonConvert implements ValueConverter {
   convert(value: unknown, typeName: string): unknown;
   convert(value: unknown, typeName: string): unknown {
     if (value === null || value === undefined) return null;
+    const record = this.records.get(typeName);
+    if (record !== undefined) return this.toRecord(value, record.name, record.read);
     const name = baseName(typeName);
     if (this.isAlready(value, name)) return value;
     try {
       return this._asT(value, name);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      debugLog('', `asT<${name}> ${String(error)} ${stack}`);
+      return null;
+    }
+  }
+
+  /** `convert` to a registered record type, by the same steps with the type already looked up. */
+  private toRecord(value: unknown, name: string, read: JsonReader): unknown {
+    if (schemaOf(value)?.name === name) return value;
+    try {
+      if (!isJsonMap(value)) throw new TypeError(`expected a map for ${name}, got ${kindOf(value)}`);
+      return read(value);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       debugLog('', `asT<${name}> ${String(error)} ${stack}`);

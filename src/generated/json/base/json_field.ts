@@ -228,14 +228,16 @@ export function createEntity<S extends EntitySchema>(schema: S, init: EntityInit
 // ---------------------------------------------------------------------------------------------
 // Reading and writing
 
-function readList(schema: EntitySchema, p: PlannedField, raw: unknown, element: (e: unknown) => unknown): readonly unknown[] {
+/** A list of records; a plain loop, since a plan's answer reads hundreds of them. */
+function readList(schema: EntitySchema, p: PlannedField, raw: unknown, typeName: string, converter: ValueConverter): readonly unknown[] {
   if (raw === null || raw === undefined) return EMPTY;
   if (!Array.isArray(raw)) throw new JsonReadError(schema.name, p.name, 'expected a list');
-  const items = raw.map((e: unknown, i) => {
-    const value = element(e);
+  const items: unknown[] = new Array<unknown>(raw.length);
+  for (let i = 0; i < raw.length; i += 1) {
+    const value = converter.convert(raw[i], typeName);
     if (value === null || value === undefined) throw new JsonReadError(schema.name, p.name, `element ${i} is unreadable`);
-    return value;
-  });
+    items[i] = value;
+  }
   return Object.freeze(items);
 }
 
@@ -280,7 +282,7 @@ function readField(schema: EntitySchema, p: PlannedField, raw: unknown, converte
       return typeof v === 'object' && v !== null ? v : undefined;
     }
     case 'list':
-      return readList(schema, p, raw, (e) => converter.convert(e, field.schema.name));
+      return readList(schema, p, raw, field.schema.name, converter);
   }
 }
 
@@ -301,7 +303,31 @@ function ownValue(json: JsonMap, key: string): unknown {
  */
 export function readEntity<S extends EntitySchema>(schema: S, json: JsonMap, converter: ValueConverter): EntityOf<S> {
   if (!isJsonMap(json)) throw new JsonReadError(schema.name, null, 'expected a JSON object');
-  return build(schema, (p) => readField(schema, p, ownValue(json, p.key), converter)) as EntityOf<S>;
+  // `build` with `readField`'s common cases inline: a large answer reads thousands of fields,
+  // mostly before the engine has optimised this code, so every call per field counts.
+  const out = schema.blank();
+  const plan = schema.plan;
+  for (let i = 0; i < plan.length; i += 1) {
+    const p = plan[i];
+    const raw = Object.hasOwn(json, p.key) ? json[p.key] : undefined;
+    const kind = p.field.kind;
+    let value: unknown;
+    if (typeof raw === 'string' ? kind === 'text' || kind === 'textOrNull' : typeof raw === 'number' ? kind === 'double' || (kind === 'int' && Number.isInteger(raw)) : typeof raw === 'boolean' && kind === 'bool') {
+      value = raw;
+    } else if (kind === 'any') {
+      value = raw === undefined ? null : raw;
+    } else {
+      value = readField(schema, p, raw, converter);
+    }
+    if (p.late) {
+      if (value !== undefined && value !== null) {
+        Object.defineProperty(out, p.name, { value, enumerable: true, writable: true, configurable: true });
+      }
+    } else {
+      out[p.name] = value === undefined ? defaultOf(kind) : value;
+    }
+  }
+  return Object.freeze(out) as EntityOf<S>;
 }
 
 function strictValue(schema: EntitySchema, p: PlannedField, raw: unknown): unknown {
