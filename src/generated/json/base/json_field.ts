@@ -199,19 +199,21 @@ function defaultOf(kind: FieldKind): unknown {
   }
 }
 
+/** Sets one field of a record being built; an unset value takes the field's default. */
+function put(out: Record<string, unknown>, p: PlannedField, value: unknown): void {
+  if (p.late) {
+    // Late fields shadow the prototype's throwing getter, so they need a defined property.
+    if (value !== undefined && value !== null) {
+      Object.defineProperty(out, p.name, { value, enumerable: true, writable: true, configurable: true });
+    }
+  } else {
+    out[p.name] = value === undefined ? defaultOf(p.field.kind) : value;
+  }
+}
+
 function build(schema: EntitySchema, valueFor: (p: PlannedField) => unknown): object {
   const out = schema.blank();
-  for (const p of schema.plan) {
-    const value = valueFor(p);
-    if (p.late) {
-      // Late fields shadow the prototype's throwing getter, so they need a defined property.
-      if (value !== undefined && value !== null) {
-        Object.defineProperty(out, p.name, { value, enumerable: true, writable: true, configurable: true });
-      }
-    } else {
-      out[p.name] = value === undefined ? defaultOf(p.field.kind) : value;
-    }
-  }
+  for (const p of schema.plan) put(out, p, valueFor(p));
   return Object.freeze(out);
 }
 
@@ -241,20 +243,23 @@ function readList(schema: EntitySchema, p: PlannedField, raw: unknown, typeName:
   return Object.freeze(items);
 }
 
-function readField(schema: EntitySchema, p: PlannedField, raw: unknown, converter: ValueConverter): unknown {
-  const field = p.field;
-  // Values that already have their kind (nearly all) are taken as they are, as the converter would.
+/** A value that already has its field's kind (nearly all of an answer's) is taken as it is, as the converter would. */
+function hasItsKind(kind: FieldKind, raw: unknown): boolean {
   switch (typeof raw) {
     case 'string':
-      if (field.kind === 'text' || field.kind === 'textOrNull') return raw;
-      break;
+      return kind === 'text' || kind === 'textOrNull';
     case 'number':
-      if (field.kind === 'double' || (field.kind === 'int' && Number.isInteger(raw))) return raw;
-      break;
+      return kind === 'double' || (kind === 'int' && Number.isInteger(raw));
     case 'boolean':
-      if (field.kind === 'bool') return raw;
-      break;
+      return kind === 'bool';
+    default:
+      return false;
   }
+}
+
+function readField(schema: EntitySchema, p: PlannedField, raw: unknown, converter: ValueConverter): unknown {
+  const field = p.field;
+  if (hasItsKind(field.kind, raw)) return raw;
   switch (field.kind) {
     case 'text':
     case 'textOrNull': {
@@ -303,29 +308,15 @@ function ownValue(json: JsonMap, key: string): unknown {
  */
 export function readEntity<S extends EntitySchema>(schema: S, json: JsonMap, converter: ValueConverter): EntityOf<S> {
   if (!isJsonMap(json)) throw new JsonReadError(schema.name, null, 'expected a JSON object');
-  // `build` with `readField`'s common cases inline: a large answer reads thousands of fields,
-  // mostly before the engine has optimised this code, so every call per field counts.
+  // `build` without a closure per record, and the values that already have their kind taken
+  // here: a large answer reads thousands of fields, mostly before the engine has optimised this
+  // code, so every call per field counts.
   const out = schema.blank();
   const plan = schema.plan;
   for (let i = 0; i < plan.length; i += 1) {
     const p = plan[i];
     const raw = Object.hasOwn(json, p.key) ? json[p.key] : undefined;
-    const kind = p.field.kind;
-    let value: unknown;
-    if (typeof raw === 'string' ? kind === 'text' || kind === 'textOrNull' : typeof raw === 'number' ? kind === 'double' || (kind === 'int' && Number.isInteger(raw)) : typeof raw === 'boolean' && kind === 'bool') {
-      value = raw;
-    } else if (kind === 'any') {
-      value = raw === undefined ? null : raw;
-    } else {
-      value = readField(schema, p, raw, converter);
-    }
-    if (p.late) {
-      if (value !== undefined && value !== null) {
-        Object.defineProperty(out, p.name, { value, enumerable: true, writable: true, configurable: true });
-      }
-    } else {
-      out[p.name] = value === undefined ? defaultOf(kind) : value;
-    }
+    put(out, p, hasItsKind(p.field.kind, raw) ? raw : readField(schema, p, raw, converter));
   }
   return Object.freeze(out) as EntityOf<S>;
 }
