@@ -315,7 +315,7 @@ export function readEntity<S extends EntitySchema>(schema: S, json: JsonMap, con
   const plan = schema.plan;
   for (let i = 0; i < plan.length; i += 1) {
     const p = plan[i];
-    const raw = Object.hasOwn(json, p.key) ? json[p.key] : undefined;
+    const raw = ownValue(json, p.key);
     put(out, p, hasItsKind(p.field.kind, raw) ? raw : readField(schema, p, raw, converter));
   }
   return Object.freeze(out) as EntityOf<S>;
