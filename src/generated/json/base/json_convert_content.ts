@@ -231,6 +231,12 @@ function isMapTypeName(name: string): boolean {
   return name === 'Map' || name.startsWith('Map<');
 }
 
+/** The debug line of a value that could not be read as `name`. */
+function logRefused(name: string, error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  debugLog('', `asT<${name}> ${String(error)} ${stack}`);
+}
+
 export class JsonConvert implements ValueConverter {
   readonly classCollection: JsonClassCollection;
 
@@ -261,8 +267,7 @@ export class JsonConvert implements ValueConverter {
     try {
       return this._asT(value, name);
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      debugLog('', `asT<${name}> ${String(error)} ${stack}`);
+      logRefused(name, error);
       return null;
     }
   }
@@ -274,8 +279,7 @@ export class JsonConvert implements ValueConverter {
       if (!isJsonMap(value)) throw new TypeError(`expected a map for ${name}, got ${kindOf(value)}`);
       return read(value);
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      debugLog('', `asT<${name}> ${String(error)} ${stack}`);
+      logRefused(name, error);
       return null;
     }
   }
@@ -335,8 +339,7 @@ export class JsonConvert implements ValueConverter {
         return this.isAlready(e, name) ? e : this._asT(e, name);
       });
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      debugLog('', `asT<${name}> ${String(error)} ${stack}`);
+      logRefused(name, error);
       return [];
     }
   }
