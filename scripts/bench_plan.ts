@@ -123,7 +123,7 @@ async function dropProbe(page: Page, expected: readonly string[]): Promise<() =>
   })()`);
   const frame = await frameWhen(
     page,
-    `window.__benchSawLoading === true && document.querySelector(${JSON.stringify(TOP)}).querySelector('.plan-detail__center') === null && ((items, expected) => items.length === expected.length && items.every((e, i) => e.dataset.placeId === expected[i]))([...document.querySelector(${JSON.stringify(TOP)}).querySelectorAll('[data-testid="attraction-item"]')].filter((e) => e.checkVisibility()), ${JSON.stringify(expected)})`,
+    `window.__benchSawLoading === true && document.querySelector(${JSON.stringify(TOP)}).querySelector('.plan-detail__center') === null && ((items, expected) => items.length === expected.length && items.every((e, i) => e.dataset.placeId === expected[i]))([...document.querySelector(${JSON.stringify(TOP)}).querySelectorAll('[data-testid="attraction-item"]')].filter((e) => e.checkVisibility({ checkOpacity: true })), ${JSON.stringify(expected)})`,
   );
   return async () => {
     const end = await frame();

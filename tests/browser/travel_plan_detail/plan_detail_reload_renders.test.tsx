@@ -161,41 +161,31 @@ describe('a reload of the same plan', () => {
     expect(scroller.scrollTop).toBe(400);
   });
 
-  it('paints the cards in the scroll area in the frame that uncovers the plan and the others in the next, at the size they had', async () => {
+  it('shows the whole plan again in the commit that uncovers it, where it was', async () => {
     const scroller = await openLongDay();
     scroller.scrollTop = 600;
     const cards = (): HTMLElement[] => [...scroller.querySelectorAll<HTMLElement>('[data-testid="attraction-item"]')];
-    const area = scroller.getBoundingClientRect();
     const places = (): { top: number; height: number }[] =>
       cards().map((c) => {
         const { top, height } = c.getBoundingClientRect();
         return { top, height };
       });
     const boxes = places();
-    const onScreen = boxes.map((b) => b.top + b.height > area.top && b.top < area.bottom);
-    // Cards above and below the scroll area, and some in it.
-    expect(onScreen[0]).toBe(false);
-    expect(onScreen.at(-1)).toBe(false);
-    expect(onScreen.filter(Boolean).length).toBeGreaterThan(0);
+    const shown = (): boolean[] => cards().map((c) => c.querySelector('.attraction__name')?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true, contentVisibilityAuto: true }) === true);
 
     const answer = holdPlanAnswers();
     const reloaded = travelPlanDetailProvider.getState().queryPlan('p1');
     await expect.element(page.getByRole('progressbar')).toBeVisible();
+    expect(shown().some(Boolean)).toBe(false);
+    // Covered, the plan keeps its layout: nothing under the loading view moves.
+    expect(places()).toEqual(boxes);
     answer();
     await reloaded;
     // The commit that uncovers the plan, before its frame.
     expect(document.querySelector('section.qb-route--top .plan-detail__center')).toBeNull();
-    const drawn = (): boolean[] => cards().map((c) => c.querySelector('.attraction__name')?.checkVisibility() === true);
-    expect(drawn()).toEqual(onScreen);
-    // Nothing moved: every card keeps its place and the list its scroll position.
+    expect(shown().every(Boolean)).toBe(true);
     expect(places()).toEqual(boxes);
     expect(scroller.scrollTop).toBe(600);
-
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(drawn()).toEqual(onScreen);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(drawn().every(Boolean)).toBe(true);
-    expect(places()).toEqual(boxes);
-    expect(cards().every((c) => c.getAttribute('style') === null || c.getAttribute('style') === '')).toBe(true);
+    expect(cards().every((c) => c.getAttribute('style') === null)).toBe(true);
   });
 });

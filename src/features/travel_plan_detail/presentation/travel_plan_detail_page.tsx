@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
@@ -179,51 +179,9 @@ function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): 
   );
 }
 
-/** The cards of the plan view: most of what an uncovered plan paints. */
-const CARDS = '[data-testid="attraction-item"], [data-testid="day-card"]';
-
-/**
- * When the loading view goes, the whole plan is painted anew (none of it was painted while
- * it was covered). The cards outside the scroll area, which nobody sees in that frame, keep
- * their laid-out size and skip their contents' paint until the next frame, so nothing moves.
- * `covered`: a drawn plan lies under the loading view.
- */
-function usePaintOnScreenFirst(viewRef: RefObject<HTMLDivElement | null>, covered: boolean): void {
-  const wasCovered = useRef(covered);
-  useLayoutEffect(() => {
-    const uncovered = wasCovered.current && !covered;
-    wasCovered.current = covered;
-    const scroller = uncovered ? viewRef.current?.querySelector('.plan-detail__scroll') : null;
-    if (scroller === null || scroller === undefined) return;
-    // The frame lays the plan out anyway: these reads only take that layout earlier.
-    const area = scroller.getBoundingClientRect();
-    const later: [HTMLElement, number][] = [];
-    for (const card of scroller.querySelectorAll<HTMLElement>(CARDS)) {
-      const box = card.getBoundingClientRect();
-      if (box.bottom <= area.top || box.top >= area.bottom) later.push([card, box.height]);
-    }
-    if (later.length === 0) return;
-    for (const [card, height] of later) {
-      card.style.boxSizing = 'border-box';
-      card.style.height = `${height}px`;
-      card.style.contentVisibility = 'hidden';
-    }
-    const restore = (): void => {
-      for (const [card] of later) {
-        card.style.contentVisibility = '';
-        card.style.height = '';
-        card.style.boxSizing = '';
-      }
-    };
-    // The first callback runs before the uncovering frame's paint, the second before the next one's.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(restore);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      restore();
-    };
-  }, [viewRef, covered]);
+/** Gives up a focus that lands on a control of the covered plan. */
+function releaseFocus(event: FocusEvent<HTMLElement>): void {
+  if (event.target instanceof HTMLElement) event.target.blur();
 }
 
 /** A place card opens the place detail. */
@@ -296,11 +254,9 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   if (fresh !== null && fresh !== kept) setKept(fresh);
   const viewRecord = fresh ?? kept;
   const covered = fresh === null;
-  // A control of the hidden plan keeps no focus: Enter would still press it.
+  // A control of the hidden plan keeps no focus and takes none: Enter would still press it.
   const viewRef = useRef<HTMLDivElement>(null);
   useReleaseFocusWhen(viewRef, covered);
-  // A plan drawn for the first time has nothing to uncover.
-  usePaintOnScreenFirst(viewRef, covered && viewRecord !== null);
 
   const content = covered ? statusView(planId, own, value) : null;
 
@@ -313,7 +269,12 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
         <div className="plan-detail__content">
           {viewRecord === null || content === null ? content : <div className="plan-detail__over">{content}</div>}
           {viewRecord !== null ? (
-            <div ref={viewRef} className={`plan-detail__view${covered ? ' plan-detail__view--covered' : ''}`} aria-hidden={covered ? true : undefined}>
+            <div
+              ref={viewRef}
+              className={`plan-detail__view${covered ? ' plan-detail__view--covered' : ''}`}
+              aria-hidden={covered ? true : undefined}
+              onFocus={covered ? releaseFocus : undefined}
+            >
               <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
             </div>
           ) : null}
