@@ -1,4 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
@@ -259,6 +260,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
   useReleaseFocusWhen(viewRef, covered);
 
   const content = covered ? statusView(planId, own, value) : null;
+  const editing = useStore(store, (s) => s.editMode);
 
   const showOwnerTools = !copyMode && record !== null && isCurrentUserPlanOwner(record);
 
@@ -271,7 +273,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
           {viewRecord !== null ? (
             <div
               ref={viewRef}
-              className={`plan-detail__view${covered ? ' plan-detail__view--covered' : ''}`}
+              className={`plan-detail__view${editing ? ' plan-detail__view--editing' : ''}${covered ? ' plan-detail__view--covered' : ''}`}
               aria-hidden={covered ? true : undefined}
               onFocus={covered ? releaseFocus : undefined}
             >
