@@ -257,9 +257,9 @@ function hasItsKind(kind: FieldKind, raw: unknown): boolean {
   }
 }
 
+/** A field's value that does not already have its kind (`readEntity` takes those as they are). */
 function readField(schema: EntitySchema, p: PlannedField, raw: unknown, converter: ValueConverter): unknown {
   const field = p.field;
-  if (hasItsKind(field.kind, raw)) return raw;
   switch (field.kind) {
     case 'text':
     case 'textOrNull': {
