@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
@@ -180,11 +180,6 @@ function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): 
   );
 }
 
-/** Gives up a focus that lands on a control of the covered plan. */
-function releaseFocus(event: FocusEvent<HTMLElement>): void {
-  if (event.target instanceof HTMLElement) event.target.blur();
-}
-
 /** A place card opens the place detail. */
 const NEIGHBOURS: readonly string[] = ['/place-detail'];
 
@@ -275,7 +270,6 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
               ref={viewRef}
               className={`plan-detail__view${editing ? ' plan-detail__view--editing' : ''}${covered ? ' plan-detail__view--covered' : ''}`}
               aria-hidden={covered ? true : undefined}
-              onFocus={covered ? releaseFocus : undefined}
             >
               <PlanView record={viewRecord} planId={planId} copyMode={copyMode} deps={deps} runEditFlow={runEditFlow} />
             </div>
