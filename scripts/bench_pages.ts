@@ -16,9 +16,9 @@
  */
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
-import { findChromium } from './find_chromium.ts';
+import type { Locator, PhoneBrowser as Browser, PhonePage as Page } from './bench_cdp.ts';
 import {
+  launchBrowser,
   installTaskLog,
   median,
   openReference,
@@ -67,12 +67,12 @@ const dwell = (page: Page): Promise<void> => page.waitForTimeout(DWELL_MS);
 
 /** A started app at `location` with the stored user; resolves once `shown` is drawn on top. */
 async function startApp(browser: Browser, base: string, location: string, shown: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await phonePage(browser);
-  await storeUser(context, OWNER, '测速');
+  const page = await phonePage(browser);
+  await storeUser(page, OWNER, '测速');
   await installTaskLog(page);
   await page.goto(`${base}${location}`);
   await page.locator(`${TOP} ${shown}`).first().waitFor({ timeout: 30_000 });
-  return { page, close: () => context.close() };
+  return { page, close: () => page.close() };
 }
 
 /**
@@ -105,7 +105,7 @@ let floor: Awaited<ReturnType<typeof startStandIn>> | null = null;
 let missed = 0;
 try {
   floor = await startStandIn(PORT + 1, 'dist-bench-floor', path.join(tmpdir(), `quillora-bench-pages-floor-${Date.now()}.db`));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   const ref: Reference = await openReference(browser, floor.base);
   const started = Date.now();
 

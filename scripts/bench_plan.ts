@@ -12,9 +12,9 @@
  */
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
-import { findChromium } from './find_chromium.ts';
+import type { Locator, PhonePage as Page } from './bench_cdp.ts';
 import {
+  launchBrowser,
   frameWhen,
   installTaskLog,
   longTasksBetween,
@@ -162,7 +162,7 @@ function dayShown(day: number): string {
 
 try {
   floor = await startStandIn(PORT + 1, 'dist-bench-floor', path.join(tmpdir(), `quillora-bench-plan-floor-${Date.now()}.db`));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   const ref = await openReference(browser, floor.base);
   const started = Date.now();
   const refs: number[] = [];
@@ -174,8 +174,8 @@ try {
   const drops: { value: DropFigures; ref: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     refs.push(await ref.sample(2));
-    const { context, page } = await phonePage(browser);
-    await storeUser(context, OWNER, '测速');
+    const page = await phonePage(browser);
+    await storeUser(page, OWNER, '测速');
     await installTaskLog(page);
     const top = page.locator(TOP);
     const t0 = Date.now();
@@ -233,7 +233,7 @@ try {
     await page.mouse.up();
 
     // The drop: the first place below the second; the save reloads the plan.
-    const before = await items.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.placeId ?? ''));
+    const before = await items.evaluateAll<string[]>("(els) => els.map((e) => e.dataset.placeId ?? '')");
     const expected = [before[1], before[0], ...before.slice(2)];
     // Far enough for the lifted bottom edge to pass the second item's middle, not the third's.
     const slots = top.locator('[data-testid="draggable-places"] > [data-reorder-index]');
@@ -250,7 +250,7 @@ try {
         return drop();
       }),
     );
-    await context.close();
+    await page.close();
   }
   await ref.close();
   await browser.close();

@@ -13,9 +13,8 @@
  */
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.ts';
 import {
+  launchBrowser,
   installTaskLog,
   kb,
   longTasksBetween,
@@ -57,7 +56,7 @@ const app = await startStandIn(PORT, APP_DIR, path.join(tmpdir(), `quillora-benc
 let floor: Awaited<ReturnType<typeof startStandIn>> | null = null;
 try {
   floor = await startStandIn(PORT + 1, FLOOR_DIR, path.join(tmpdir(), `quillora-bench-floor-${stamp}.db`));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   // A warm floor page of its own: the yardstick of the cards after the handover, tapped around each app load.
   const ref = await openReference(browser, floor.base);
   const appRuns: StartRun[] = [];
@@ -68,8 +67,8 @@ try {
 
   for (let i = 0; i < RUNS; i += 1) {
     {
-      const { context, page } = await phonePage(browser);
-      await storeUser(context, USER_ID, '旅行家小鹿');
+      const page = await phonePage(browser);
+      await storeUser(page, USER_ID, '旅行家小鹿');
       await installTaskLog(page);
       await markWhenShown(page, APP_SCREEN);
       const { value, ref: step } = await ref.around(async () => {
@@ -78,24 +77,24 @@ try {
       });
       appRuns.push({ ...value, tasks: await longTasksBetween(page, 0, value.shown) });
       floorSteps.push(step);
-      await context.close();
+      await page.close();
     }
     {
-      const { context, page } = await phonePage(browser);
+      const page = await phonePage(browser);
       await installTaskLog(page);
       await markWhenShown(page, FLOOR_SCREEN);
       await page.goto(floor.base);
       const shown = await readShownFigures(page, FLOOR_DIR);
       floorRuns.push({ ...shown, tasks: await longTasksBetween(page, 0, shown.shown) });
-      await context.close();
+      await page.close();
     }
     {
       // A first start: the consent dialog after the splash.
-      const { context, page } = await phonePage(browser);
+      const page = await phonePage(browser);
       await page.goto(app.base);
       await page.getByRole('dialog', { name: '用户服务协议与隐私政策' }).waitFor();
       consent.push(await page.evaluate<number>('performance.now()'));
-      await context.close();
+      await page.close();
     }
   }
   await ref.close();

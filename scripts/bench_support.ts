@@ -1,18 +1,24 @@
 /**
  * Shared pieces of the browser benchmarks: a stand-in process serving a built app, a
- * phone-sized context with 4x CPU throttling, and small statistics.
+ * phone-sized page with 4x CPU throttling (driven as `bench_cdp.ts` says), and small
+ * statistics.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { launchPhoneBrowser, type Locator, type PhoneBrowser, type PhonePage } from './bench_cdp.ts';
 import { openDatabase } from '../server/src/db';
 import { seedPlans } from '../server/src/plans/plan_seed';
 import { catalogByCity, catalogCities, createPlan, type NewPlace } from '../server/src/plans/plan_store';
 
 export const CPU_THROTTLING = 4;
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3, locale: 'zh-CN', cpuThrottling: CPU_THROTTLING } as const;
+
+/** The browser the benchmarks' pages open in: each page phone-sized (390x844, touch, zh-CN) and throttled. */
+export function launchBrowser(): Promise<PhoneBrowser> {
+  return launchPhoneBrowser(PHONE);
+}
 
 /** The middle value; for an even count, the mean of the two middle ones. */
 export function median(values: readonly number[]): number {
@@ -66,13 +72,9 @@ export async function startStandIn(port: number, appDir: string | null, db: stri
   throw new Error(`stand-in on port ${port} did not start`);
 }
 
-/** A fresh phone-sized context (cold caches) and a page with the CPU throttled. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  return { context, page };
+/** A fresh phone-sized page in a context of its own (cold caches), with the CPU throttled. */
+export function phonePage(browser: PhoneBrowser): Promise<PhonePage> {
+  return browser.newPage();
 }
 
 /** Gzip size of a file the app serves, by its URL path; 0 when it is not in `dir`. */
@@ -83,7 +85,7 @@ export function gzipSizeOf(dir: string, urlPath: string): number {
 }
 
 /** Registered before any script of the page: records the frame in which `selector` is first drawn. */
-export async function markWhenShown(page: Page, selector: string): Promise<void> {
+export async function markWhenShown(page: PhonePage, selector: string): Promise<void> {
   // A text, not a function: the TypeScript runner adds helpers a page does not have.
   await page.addInitScript(`(() => {
     const marks = (window.__bench = { shown: -1, leftSplash: -1 });
@@ -113,7 +115,7 @@ export interface ShownFigures {
 }
 
 /** Waits until the marked selector has shown, then reads the figures of the load. */
-export async function readShownFigures(page: Page, dir: string): Promise<ShownFigures> {
+export async function readShownFigures(page: PhonePage, dir: string): Promise<ShownFigures> {
   // Polled from outside: the stand-in's content security policy refuses the string predicates of waitForFunction.
   const deadline = Date.now() + 30_000;
   while (!(await page.evaluate<boolean>('Boolean(window.__bench && window.__bench.shown >= 0)'))) {
@@ -162,12 +164,10 @@ export function seedBigPlan(dbFile: string, owner: string, title = '三十天长
 }
 
 /** The stored consent and user of a started app, written before any script of the page. */
-export async function storeUser(context: BrowserContext, userId: string, nickName: string): Promise<void> {
+export async function storeUser(page: PhonePage, userId: string, nickName: string): Promise<void> {
   const user = JSON.stringify({ success: true, code: 200, message: '登录成功', result: { id: userId, nickName }, timestamp: 0 });
-  await context.addInitScript((text) => {
-    window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
-    window.localStorage.setItem('CapacitorStorage.userInfo', text);
-  }, user);
+  await page.addInitScript(`window.localStorage.setItem('CapacitorStorage.user_agreed', 'true');
+    window.localStorage.setItem('CapacitorStorage.userInfo', ${JSON.stringify(user)});`);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -177,7 +177,7 @@ export async function storeUser(context: BrowserContext, userId: string, nickNam
  * Registered before any script of the page: keeps every long task (over 50 ms) and the
  * time stamp of every pointer release, both on the page's clock.
  */
-export async function installTaskLog(page: Page): Promise<void> {
+export async function installTaskLog(page: PhonePage): Promise<void> {
   // A text, not a function: the TypeScript runner adds helpers a page does not have.
   await page.addInitScript(`(() => {
     const log = (window.__benchLog = { tasks: [], releases: [] });
@@ -199,7 +199,7 @@ export interface LongTasks {
 }
 
 /** The long tasks of the page's log that overlap [from, to] (page clock). */
-export async function longTasksBetween(page: Page, from: number, to: number): Promise<LongTasks> {
+export async function longTasksBetween(page: PhonePage, from: number, to: number): Promise<LongTasks> {
   // The observer reports a task after it ends: give the last one time to arrive.
   await new Promise((resolve) => setTimeout(resolve, 250));
   const tasks = await page.evaluate<[number, number][]>('window.__benchLog.tasks');
@@ -219,7 +219,7 @@ const FRAME_TIMEOUT_MS = 20_000;
  * would wait behind the page's queued tasks). Returns a function that waits for that time
  * (page clock).
  */
-export async function frameWhen(page: Page, condition: string): Promise<() => Promise<number>> {
+export async function frameWhen(page: PhonePage, condition: string): Promise<() => Promise<number>> {
   // Each wait keeps its own slot: a tap may wait for several frames at once.
   const index = await page.evaluate<number>(`(window.__benchFrames ??= []).push(new Promise((resolve, reject) => {
     const holds = () => (${condition});
@@ -275,7 +275,7 @@ export function drawnExpression(selector: string): string {
 }
 
 /** `frameWhen` for the first frame that draws `selector`. */
-export function frameShowing(page: Page, selector: string): Promise<() => Promise<number>> {
+export function frameShowing(page: PhonePage, selector: string): Promise<() => Promise<number>> {
   return frameWhen(page, drawnExpression(selector));
 }
 
@@ -290,12 +290,12 @@ export interface TapFigures {
  * Taps `target` and times the frames that first draw each of `selectors` (a page's first
  * frame, then its content, say). The page needs `installTaskLog` before its load.
  */
-export async function timeTap(page: Page, target: Locator, selectors: readonly string[]): Promise<TapFigures> {
+export async function timeTap(page: PhonePage, target: Locator, selectors: readonly string[]): Promise<TapFigures> {
   return timeTapUntil(page, target, selectors.map(drawnExpression));
 }
 
 /** `timeTap` with page expressions in place of selectors. */
-export async function timeTapUntil(page: Page, target: Locator, conditions: readonly string[]): Promise<TapFigures> {
+export async function timeTapUntil(page: PhonePage, target: Locator, conditions: readonly string[]): Promise<TapFigures> {
   await target.waitFor();
   const waits = [];
   for (const c of conditions) waits.push(await frameWhen(page, c));
@@ -344,8 +344,8 @@ export interface Reference {
  * same browser (pages of a headless browser all stay visible and draw frames), and warms
  * it up, so that its taps measure the machine, not a cold start.
  */
-export async function openReference(browser: Browser, base: string): Promise<Reference> {
-  const { context, page } = await phonePage(browser);
+export async function openReference(browser: PhoneBrowser, base: string): Promise<Reference> {
+  const page = await phonePage(browser);
   await installTaskLog(page);
   await page.goto(base);
   const open = page.locator('ion-button#floor-button.hydrated');
@@ -370,7 +370,7 @@ export async function openReference(browser: Browser, base: string): Promise<Ref
       const after = await taps(n);
       return { value, ref: median([...before, ...after]) };
     },
-    close: () => context.close(),
+    close: () => page.close(),
   };
 }
 
