@@ -22,7 +22,6 @@ import {
   installTaskLog,
   median,
   openReference,
-  phonePage,
   printFigures,
   REFERENCE_QUIET_MS,
   seedBigPlan,
@@ -67,7 +66,7 @@ const dwell = (page: Page): Promise<void> => page.waitForTimeout(DWELL_MS);
 
 /** A started app at `location` with the stored user; resolves once `shown` is drawn on top. */
 async function startApp(browser: Browser, base: string, location: string, shown: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const page = await phonePage(browser);
+  const page = await browser.newPage();
   await storeUser(page, OWNER, '测速');
   await installTaskLog(page);
   await page.goto(`${base}${location}`);

@@ -21,7 +21,6 @@ import {
   median,
   ms,
   openReference,
-  phonePage,
   printFigures,
   REFERENCE_QUIET_MS,
   quantile,
@@ -174,7 +173,7 @@ try {
   const drops: { value: DropFigures; ref: number }[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     refs.push(await ref.sample(2));
-    const page = await phonePage(browser);
+    const page = await browser.newPage();
     await storeUser(page, OWNER, '测速');
     await installTaskLog(page);
     const top = page.locator(TOP);

@@ -21,7 +21,6 @@ import {
   markWhenShown,
   median,
   ms,
-  phonePage,
   printFigures,
   REFERENCE_QUIET_MS,
   readShownFigures,
@@ -67,7 +66,7 @@ try {
 
   for (let i = 0; i < RUNS; i += 1) {
     {
-      const page = await phonePage(browser);
+      const page = await browser.newPage();
       await storeUser(page, USER_ID, '旅行家小鹿');
       await installTaskLog(page);
       await markWhenShown(page, APP_SCREEN);
@@ -80,7 +79,7 @@ try {
       await page.close();
     }
     {
-      const page = await phonePage(browser);
+      const page = await browser.newPage();
       await installTaskLog(page);
       await markWhenShown(page, FLOOR_SCREEN);
       await page.goto(floor.base);
@@ -90,7 +89,7 @@ try {
     }
     {
       // A first start: the consent dialog after the splash.
-      const page = await phonePage(browser);
+      const page = await browser.newPage();
       await page.goto(app.base);
       await page.getByRole('dialog', { name: '用户服务协议与隐私政策' }).waitFor();
       consent.push(await page.evaluate<number>('performance.now()'));

@@ -72,11 +72,6 @@ export async function startStandIn(port: number, appDir: string | null, db: stri
   throw new Error(`stand-in on port ${port} did not start`);
 }
 
-/** A fresh phone-sized page in a context of its own (cold caches), with the CPU throttled. */
-export function phonePage(browser: PhoneBrowser): Promise<PhonePage> {
-  return browser.newPage();
-}
-
 /** Gzip size of a file the app serves, by its URL path; 0 when it is not in `dir`. */
 export function gzipSizeOf(dir: string, urlPath: string): number {
   const file = path.join(dir, decodeURIComponent(urlPath).replace(/^\/+/, ''));
@@ -345,7 +340,7 @@ export interface Reference {
  * it up, so that its taps measure the machine, not a cold start.
  */
 export async function openReference(browser: PhoneBrowser, base: string): Promise<Reference> {
-  const page = await phonePage(browser);
+  const page = await browser.newPage();
   await installTaskLog(page);
   await page.goto(base);
   const open = page.locator('ion-button#floor-button.hydrated');
