@@ -341,8 +341,8 @@ export async function launchPhoneBrowser(phone: PhoneOptions): Promise<PhoneBrow
   try {
     const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as { webSocketDebuggerUrl: string; 'User-Agent': string };
     const root = await Connection.open(version.webSocketDebuggerUrl);
-    // Playwright's headless user agent names the browser as Chrome, as it does in its own pages.
-    const userAgent = version['User-Agent'].replace('HeadlessChrome/', 'Chrome/');
+    // The browser's own user agent, as Playwright sets it with the locale's languages.
+    const userAgent = version['User-Agent'];
     return {
       async newPage(): Promise<PhonePage> {
         const { browserContextId } = await root.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
