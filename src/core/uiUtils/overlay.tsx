@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
 import { useReleaseFocusWhen } from '@/core/utils/use_release_focus';
 import './overlay.css';
@@ -39,6 +39,8 @@ interface OverlayState {
 const useOverlayStore = create<OverlayState>(() => ({ entries: [] }));
 
 let nextId = 1;
+
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
 /** Dialogs, sheets and pages leave with a transition of this length, as they arrive. */
 export const OVERLAY_TRANSITION_MS = 200;
@@ -82,7 +84,7 @@ export function showOverlay<T>(render: (close: (result?: T) => void) => ReactNod
     kind: options.kind ?? 'dialog',
     barrierDismissible,
     backDismissible: options.backDismissible ?? barrierDismissible,
-    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
+    barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     label: options.label,
     render: render as (close: (result?: unknown) => void) => ReactNode,
     close: close as (result?: unknown) => void,
@@ -149,6 +151,11 @@ export function openOverlayCount(): number {
 }
 
 /** Closes every overlay without a result (used when the whole stack is replaced). */
+/** True while any overlay is drawn, a leaving one included. */
+export function useAnyOverlayDrawn(): boolean {
+  return useOverlayStore((s) => s.entries.length > 0);
+}
+
 export function closeAllOverlays(): void {
   for (const e of liveEntries().reverse()) e.close(undefined);
 }
@@ -238,6 +245,20 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       </div>
     </div>
   );
+}
+
+/**
+ * A dialog layer around `children`, drawn as the host draws an open one or, with `leaving`,
+ * a closing one, wherever the caller puts it. It belongs to no overlay state: nothing can
+ * close it, and the back action and `openOverlayCount` do not see it. Put it in an inert
+ * host, where its panel cannot take the focus.
+ */
+export function DialogLayerWarmup({ leaving, label, children }: { leaving: boolean; label: string; children: ReactNode }) {
+  const entry = useMemo<OverlayEntry>(
+    () => ({ id: 0, leaving, kind: 'dialog', barrierDismissible: false, backDismissible: false, barrierColor: DEFAULT_BARRIER, label, render: () => children, close: () => undefined }),
+    [leaving, label, children],
+  );
+  return <OverlayLayer entry={entry} top={!leaving} />;
 }
 
 /** Mounted once by the root app, above the pages. */

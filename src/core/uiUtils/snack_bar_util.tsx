@@ -121,10 +121,15 @@ export function SnackBarHost() {
   if (current.kind === 'success') {
     return <SuccessPill key={current.id} message={current.message} />;
   }
+  return <SnackView kind={current.kind} message={current.message} />;
+}
+
+/** A snack bar as the messenger shows it: a dark bar, an icon for errors and notes. */
+export function SnackView({ kind, message }: { kind: Exclude<SnackKind, 'success'>; message: string }) {
   return (
-    <div className={`qb-snack qb-snack--${current.kind}`} role="status" aria-live="polite">
-      {current.kind === 'error' || current.kind === 'info' ? <Icon kind={current.kind} /> : null}
-      <span className="qb-snack__text">{current.message}</span>
+    <div className={`qb-snack qb-snack--${kind}`} role="status" aria-live="polite">
+      {kind === 'error' || kind === 'info' ? <Icon kind={kind} /> : null}
+      <span className="qb-snack__text">{message}</span>
     </div>
   );
 }

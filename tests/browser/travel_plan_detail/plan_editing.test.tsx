@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Global } from '@/core/config/global';
 import { configureHttp } from '@/core/config/http_settings';
+import { SnackBarUtil } from '@/core/uiUtils/snack_bar_util';
 import { drive, logIn, planJson } from '../../unit/travel_plan_detail/plan_fixtures';
 import { renderAppAt } from '../render_app';
 import { TEST_SETTINGS } from '../../test_http_settings';
@@ -127,6 +128,26 @@ describe('dragging with a finger', () => {
     touch(first, 'touchend', box.left + 10, box.top + 60);
     expect(move.defaultPrevented).toBe(false);
     expect(first.classList.contains('reorderable__item--lifted')).toBe(false);
+    expect(writes()).toEqual([]);
+  });
+});
+
+describe('edit mode', () => {
+  it('draws the progress dialog and the snack bar once out of sight, showing and sending nothing', async () => {
+    SnackBarUtil.clearForTests();
+    await renderAppAt('/travel-plan-detail?planId=p1');
+    await expect.element(page.getByRole('button', { name: '调整顺序' })).toBeVisible();
+    const drawn: string[] = [];
+    const observer = new MutationObserver(() => {
+      const warmup = document.querySelector('.qb-feedback-warmup');
+      if (warmup !== null && drawn[drawn.length - 1] !== warmup.textContent) drawn.push(warmup.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await page.getByRole('button', { name: '调整顺序' }).click();
+    await expect.poll(() => drawn.length === 2 && document.querySelector('.qb-feedback-warmup') === null).toBe(true);
+    observer.disconnect();
+    expect(drawn).toEqual(['AI重新规划中', 'AI重新规划中地点顺序已更新']);
+    expect(document.querySelector('[role="dialog"], [role="status"]')).toBeNull();
     expect(writes()).toEqual([]);
   });
 });

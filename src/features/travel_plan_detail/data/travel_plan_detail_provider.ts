@@ -5,7 +5,7 @@
 import { create } from 'zustand';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '@/core/utils/async_value';
 import { debugLog } from '@/core/utils/debug_log';
-import { nextTask } from '@/core/utils/next_task';
+import { nextTaskBeforeRendering } from '@/core/utils/next_task';
 import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity/plan_detail_entity';
 import { TravelPlanDetailService } from '@/features/travel_plan_detail/data/travel_plan_detail_service';
 
@@ -65,8 +65,9 @@ export const travelPlanDetailProvider = create<TravelPlanDetailStore>((set, get)
     try {
       const record = await TravelPlanDetailService.queryPlan(planId);
       runPreparers(planId, record);
-      // Decoding a large plan and drawing it are separate tasks.
-      await nextTask();
+      // Decoding a large plan and drawing it are separate tasks, with no frame between them
+      // (the page shows its loading view until the plan is drawn).
+      await nextTaskBeforeRendering();
       set({ value: asyncData(record), planId });
     } catch (error) {
       set({ value: asyncError(error), planId });

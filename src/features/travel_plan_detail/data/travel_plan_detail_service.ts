@@ -10,7 +10,7 @@ import type { PlanDetailEntity } from '@/features/travel_plan_detail/data/entity
 import { isJsonMap, type JsonMap } from '@/generated/json/base/json_field';
 import { $PlanDetailEntityFromJson } from '@/generated/json/plan_detail_entity.g';
 import { failureText } from '@/core/utils/response_body';
-import { nextTask } from '@/core/utils/next_task';
+import { nextTaskBeforeRendering } from '@/core/utils/next_task';
 
 const LOG = '攻略详情';
 
@@ -109,8 +109,9 @@ export const TravelPlanDetailService = {
       const params: Record<string, string> = { id: planId };
       if (userId !== '') params.userId = userId;
       const response = await DioUtilV2.postParamsHeaderToken(PlanDetailPaths.queryPlan, params);
-      // Parsing a large answer and reading it into records are separate tasks.
-      await nextTask();
+      // Parsing a large answer and reading it into records are separate tasks, with no frame
+      // between them.
+      await nextTaskBeforeRendering();
       return $PlanDetailEntityFromJson(answerMap(response));
     } catch (error) {
       debugLog(LOG, '查询攻略详情异常：', error);

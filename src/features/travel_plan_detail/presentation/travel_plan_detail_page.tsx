@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { usePreloadWhenIdle } from '@/core/router/idle_preload';
 import { AppNavigator } from '@/core/router/navigator';
 import { usePageAlive, useRouteEntry } from '@/core/router/navigator_view';
+import { useFeedbackWarmup, type FeedbackTexts } from '@/core/uiUtils/feedback_warm_up';
 import { Spinner } from '@/core/uiUtils/loading_util';
 import { debugLog } from '@/core/utils/debug_log';
 import { nextTask } from '@/core/utils/next_task';
@@ -20,6 +21,7 @@ import { PlanBottomActions } from './widgets/plan_bottom_actions';
 import { PlanDetailTopBar } from './widgets/plan_detail_top_bar';
 import { PlanOverviewCard } from './widgets/plan_overview_card';
 import { PlanTabRow } from './widgets/plan_tab_row';
+import { ReorderTexts } from './plan_reorder';
 import { asset } from '@/core/utils/asset';
 import { useReleaseFocusWhen } from '@/core/utils/use_release_focus';
 import './travel_plan_detail_page.css';
@@ -180,6 +182,9 @@ function statusView(planId: string, own: boolean, value: PlanDetailAsyncValue): 
   );
 }
 
+/** The feedback of the most frequent change in edit mode, a drop. */
+const EDIT_FEEDBACK: FeedbackTexts = { progress: ReorderTexts.progress, message: ReorderTexts.placesSaved };
+
 /** A place card opens the place detail. */
 const NEIGHBOURS: readonly string[] = ['/place-detail'];
 
@@ -256,6 +261,8 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
 
   const content = covered ? statusView(planId, own, value) : null;
   const editing = useStore(store, (s) => s.editMode);
+  // Every change in edit mode goes behind the progress dialog, then a snack bar.
+  const feedbackWarmup = useFeedbackWarmup(editing, EDIT_FEEDBACK);
 
   const showOwnerTools = !copyMode && record !== null && isCurrentUserPlanOwner(record);
 
@@ -275,6 +282,7 @@ export default function TravelPlanDetailPage({ planId, modeType, fromCreation }:
             </div>
           ) : null}
         </div>
+        {feedbackWarmup}
       </div>
     </PlanDetailPageStoreContext.Provider>
   );
