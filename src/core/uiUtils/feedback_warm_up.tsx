@@ -26,8 +26,9 @@ export interface FeedbackTexts {
  */
 export function useFeedbackWarmup(active: boolean, texts: FeedbackTexts): ReactNode {
   const [stage, setStage] = useState<Stage>('waiting');
-  // A real dialog ends it at once: the texts are never on the page twice.
-  const overlay = useAnyOverlayDrawn();
+  // A real dialog ends it at once: the texts are never on the page twice. Once it is over,
+  // overlays no longer render the page again.
+  const overlay = useAnyOverlayDrawn(stage !== 'done' && (active || stage !== 'waiting'));
   if (overlay && stage !== 'waiting' && stage !== 'done') setStage('done');
   useEffect(() => {
     if (stage === 'done' || (stage === 'waiting' && (!active || overlay))) return;

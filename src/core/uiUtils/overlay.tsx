@@ -151,9 +151,9 @@ export function openOverlayCount(): number {
 }
 
 /** Closes every overlay without a result (used when the whole stack is replaced). */
-/** True while any overlay is drawn, a leaving one included. */
-export function useAnyOverlayDrawn(): boolean {
-  return useOverlayStore((s) => s.entries.length > 0);
+/** While `watching`: true when any overlay is drawn, a leaving one included. Otherwise false, and no overlay renders the caller again. */
+export function useAnyOverlayDrawn(watching = true): boolean {
+  return useOverlayStore((s) => watching && s.entries.length > 0);
 }
 
 export function closeAllOverlays(): void {
