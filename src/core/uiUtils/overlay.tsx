@@ -150,12 +150,15 @@ export function openOverlayCount(): number {
   return liveEntries().length;
 }
 
-/** Closes every overlay without a result (used when the whole stack is replaced). */
-/** While `watching`: true when any overlay is drawn, a leaving one included. Otherwise false, and no overlay renders the caller again. */
+/**
+ * While `watching`: true when any overlay is drawn, a leaving one included. Otherwise false,
+ * and no overlay renders the caller again.
+ */
 export function useAnyOverlayDrawn(watching = true): boolean {
   return useOverlayStore((s) => watching && s.entries.length > 0);
 }
 
+/** Closes every overlay without a result (used when the whole stack is replaced). */
 export function closeAllOverlays(): void {
   for (const e of liveEntries().reverse()) e.close(undefined);
 }
