@@ -154,7 +154,7 @@ export function openOverlayCount(): number {
  * While `watching`: true when any overlay is drawn, a leaving one included. Otherwise false,
  * and no overlay renders the caller again.
  */
-export function useAnyOverlayDrawn(watching = true): boolean {
+export function useAnyOverlayDrawn(watching: boolean): boolean {
   return useOverlayStore((s) => watching && s.entries.length > 0);
 }
 
