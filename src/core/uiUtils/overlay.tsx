@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
 import { useReleaseFocusWhen } from '@/core/utils/use_release_focus';
 import './overlay.css';
@@ -257,10 +257,7 @@ function OverlayLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
  * host, where its panel cannot take the focus.
  */
 export function DialogLayerWarmup({ leaving, label, children }: { leaving: boolean; label: string; children: ReactNode }) {
-  const entry = useMemo<OverlayEntry>(
-    () => ({ id: 0, leaving, kind: 'dialog', barrierDismissible: false, backDismissible: false, barrierColor: DEFAULT_BARRIER, label, render: () => children, close: () => undefined }),
-    [leaving, label, children],
-  );
+  const entry: OverlayEntry = { id: 0, leaving, kind: 'dialog', barrierDismissible: false, backDismissible: false, barrierColor: DEFAULT_BARRIER, label, render: () => children, close: () => undefined };
   return <OverlayLayer entry={entry} top={!leaving} />;
 }
 
