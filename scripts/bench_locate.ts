@@ -13,8 +13,8 @@ export type Step =
  * The page function that resolves a chain of steps to its elements, in document order.
  * Roles: the explicit one, else the implicit one of the few elements the benchmarks look
  * for; hidden elements (not rendered, or under `aria-hidden`) have none. Names: the
- * `aria-label`, else a picture's `alt` or the text, with white space collapsed; matched whole with `exact`, else
- * as a part, ignoring case.
+ * `aria-label`, else a picture's `alt` or the text, with white space collapsed; matched
+ * whole with `exact`, else as a part, ignoring case.
  */
 export const RESOLVE = `(steps) => {
   const implicit = (el) => {

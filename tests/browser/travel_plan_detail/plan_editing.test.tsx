@@ -144,7 +144,7 @@ describe('edit mode', () => {
     });
     observer.observe(document.body, { childList: true, subtree: true });
     await page.getByRole('button', { name: '调整顺序' }).click();
-    await expect.poll(() => drawn.length === 2 && document.querySelector('.qb-feedback-warmup') === null).toBe(true);
+    await expect.poll(() => drawn.length > 0 && document.querySelector('.qb-feedback-warmup') === null).toBe(true);
     observer.disconnect();
     expect(drawn).toEqual(['AI重新规划中', 'AI重新规划中地点顺序已更新']);
     expect(document.querySelector('[role="dialog"], [role="status"]')).toBeNull();
